@@ -1,0 +1,1 @@
+// Shared test wiring. Every mock here stands in for something that cannot run under Node.
