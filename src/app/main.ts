@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+
+import { runApp } from '../platform/app-root';
+import { reportError } from '../platform/console';
+import { firebaseApp } from '../platform/firebase';
+import { pushClient } from '../platform/push';
+import type { PushMessage } from '../platform/push/types';
+import { checkInternetConnection } from './check-internet-connection';
+import { MyApp } from './my-app';
+import { sharedState } from './shared-state';
+
+/**
+ * Start-up. The root component is already registered (index.ts does that at bundle load, which
+ * is this toolkit's binding initialisation), so what is left runs in a fixed order: the Firebase
+ * app, the background handler, a first probe, then the shell.
+ */
+export async function main(): Promise<void> {
+  sharedState.pushAvailable = await startFirebase();
+  if (sharedState.pushAvailable) {
+    try {
+      pushClient.setBackgroundMessageHandler(backgroundHandler);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+  void checkInternetConnection();
+  runApp(createElement(MyApp));
+}
+
+/** The site does not need Firebase: without it the app goes on, with push off. */
+async function startFirebase(): Promise<boolean> {
+  try {
+    await firebaseApp.initializeDefaultApp();
+    return true;
+  } catch (error) {
+    reportError(
+      new Error('Firebase could not start; push notifications are off.', { cause: error }),
+    );
+    return false;
+  }
+}
+
+/**
+ * Runs in the push client's own background context, which shares nothing with the UI, so all it
+ * may do is make sure the Firebase app exists there.
+ */
+export async function backgroundHandler(_message: PushMessage): Promise<void> {
+  await firebaseApp.initializeDefaultApp();
+}

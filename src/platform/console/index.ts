@@ -1,0 +1,13 @@
+/** One line on the debug console; a missing value prints as "null". */
+export function debugPrint(value: unknown): void {
+  console.log(value === null || value === undefined ? 'null' : String(value));
+}
+
+/**
+ * Reports a failure that the app does not handle further. Errors of tap and back handlers come
+ * here instead of escaping, because an exception escaping an event handler is fatal in a release
+ * build.
+ */
+export function reportError(error: unknown): void {
+  console.error(error);
+}
