@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../config/settings';
+import type { BuildSettings } from '../../app.config';
 
 export const testBuildConfig: BuildSettings = {
   siteHomeUrl: 'https://site.test/',

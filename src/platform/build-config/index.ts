@@ -1,0 +1,7 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../../../app.config';
+import { readExtra } from './read-extra';
+
+/** The settings the app was built with: the one place the app gets them from. */
+export const buildConfig: BuildSettings = readExtra(Constants.expoConfig?.extra);
