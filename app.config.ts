@@ -93,8 +93,9 @@ export function checkSiteHomeUrl(value: string): string {
 const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 
 /**
- * The probe only means something if resolving the name needs the network: an address literal,
- * a single-label name or a `localhost` name resolves on the phone itself.
+ * A host name to resolve, nothing more. A name that resolves on the machine itself (`localhost`)
+ * makes the probe always answer online: the preview relies on exactly that, a phone build should
+ * name a public host.
  */
 export function checkProbeHost(value: string): string {
   const setting = 'PROBE_HOST';
@@ -102,13 +103,6 @@ export function checkProbeHost(value: string): string {
   const labels = value.split('.');
   if (value.length > 253 || !labels.every((label) => HOST_LABEL.test(label))) {
     refuse(setting, value, 'is not a plain host name (no scheme, slash, port or spaces)');
-  }
-  const last = labels[labels.length - 1] ?? '';
-  if (last.toLowerCase() === 'localhost') {
-    refuse(setting, value, 'resolves without the network');
-  }
-  if (labels.length < 2 || /^\d+$/.test(last)) {
-    refuse(setting, value, 'must be a public host name with a dot, not an address');
   }
   return value;
 }
