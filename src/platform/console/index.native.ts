@@ -1,6 +1,8 @@
+import { lineOf } from './lines';
+
 /** One line on the debug console; a missing value prints as "null". */
 export function debugPrint(value: unknown): void {
-  console.log(value === null || value === undefined ? 'null' : String(value));
+  console.log(lineOf(value));
 }
 
 /**
