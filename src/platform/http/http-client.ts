@@ -1,0 +1,97 @@
+import { formBody } from './form-encoding';
+import { HttpClientError, type HttpAnswer } from './types';
+
+const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+const maxRedirects = 5;
+
+interface Request {
+  url: URL;
+  method: string;
+  /** Plain ASCII, so its length is its byte count on every stack. */
+  body: string | undefined;
+}
+
+export interface HttpClient {
+  /** POSTs the fields form-encoded, follows redirects, and reads the whole answer. */
+  postForm(url: URL, fields: readonly (readonly [string, string])[]): Promise<HttpAnswer>;
+}
+
+/**
+ * An HTTP client over fetch, so that it runs the same under Node, in the browser and on the phone.
+ *
+ * With `redirects: 'counted'` the client follows redirects itself, at most five in a row, where
+ * the stack hands the redirect answer over (Node's fetch does). Browsers hide it from scripts, so
+ * there the browser follows them, with its own limit (20).
+ *
+ * fetch keeps its connections in the platform's shared pool and offers no way to close them, so
+ * a connection may outlive the call; nothing of the app's is kept with it.
+ */
+export function createHttpClient({ redirects }: { redirects: 'counted' | 'by-stack' }): HttpClient {
+  async function send({ url, method, body }: Request): Promise<Response> {
+    try {
+      return await fetch(url.href, {
+        method,
+        body,
+        headers: body === undefined ? {} : { 'content-type': formContentType },
+        redirect: redirects === 'counted' ? 'manual' : 'follow',
+      });
+    } catch (error) {
+      throw asHttpClientError(error);
+    }
+  }
+
+  return {
+    async postForm(url, fields) {
+      let request: Request = { url, method: 'POST', body: formBody(fields) };
+      for (let followed = 0; ; followed += 1) {
+        const response = await send(request);
+        const location = response.headers.get('location');
+        if (redirects === 'counted' && isRedirect(response.status) && location !== null) {
+          await response.body?.cancel();
+          if (followed === maxRedirects) {
+            throw new HttpClientError(`Redirect limit exceeded: more than ${maxRedirects}`);
+          }
+          request = redirected(request, response.status, new URL(location, request.url));
+          continue;
+        }
+        try {
+          return {
+            status: response.status,
+            headers: response.headers,
+            body: new Uint8Array(await response.arrayBuffer()),
+          };
+        } catch (error) {
+          throw asHttpClientError(error);
+        }
+      }
+    },
+  };
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/** As browsers do: 307 and 308 repeat the request, the others turn a POST into a GET. */
+function redirected(request: Request, status: number, url: URL): Request {
+  if (status === 307 || status === 308) return { ...request, url };
+  const keepsMethod = status !== 303 && request.method !== 'POST';
+  return keepsMethod ? { ...request, url } : { url, method: 'GET', body: undefined };
+}
+
+/** fetch reports every broken exchange as a TypeError; its cause names what really happened. */
+function asHttpClientError(error: unknown): unknown {
+  // By name: the stack's errors may come from another realm than this code's TypeError.
+  if (!hasMessage(error) || (error as { name?: unknown }).name !== 'TypeError') return error;
+  const cause: unknown = (error as { cause?: unknown }).cause;
+  const message = hasMessage(cause) ? `${error.message}: ${cause.message}` : error.message;
+  return new HttpClientError(message, { cause: error });
+}
+
+function hasMessage(value: unknown): value is { message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
+}
