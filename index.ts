@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/app/main';
+import { main, registerBackgroundHandler } from './src/app/main';
 import { AppRoot } from './src/platform/app-root';
 
-// React Native wants the root component at bundle load; it stays empty until start-up attaches
-// the app, which waits for the Firebase app first.
+// At bundle load, as React Native wants them: the background handler, for a message that starts
+// the bundle without a screen, and the root component, which stays empty until start-up attaches
+// the app once the Firebase app is ready.
+registerBackgroundHandler();
 registerRootComponent(AppRoot);
 void main();

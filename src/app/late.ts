@@ -24,7 +24,8 @@ export class Late<T> {
     return this.#value.current;
   }
 
-  set(next: T): void {
+  /** Values come from outside (a push client's answer, a native view), so null is checked here. */
+  set(next: T | null | undefined): void {
     if (next === null || next === undefined) {
       throw new TypeError(`Null value assigned to '${this.name}'.`);
     }

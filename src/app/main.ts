@@ -6,6 +6,7 @@ import { firebaseApp } from '../platform/firebase';
 import { pushClient } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
 import { checkInternetConnection } from './check-internet-connection';
+import { detach } from './detach';
 import { MyApp } from './my-app';
 import { sharedState } from './shared-state';
 
@@ -17,14 +18,24 @@ import { sharedState } from './shared-state';
 export async function main(): Promise<void> {
   sharedState.pushAvailable = await startFirebase();
   if (sharedState.pushAvailable) {
-    try {
-      pushClient.setBackgroundMessageHandler(backgroundHandler);
-    } catch (error) {
-      reportError(error);
-    }
+    registerBackgroundHandler();
+    // Android 13 and later show no notification until the user allows it.
+    pushClient.requestNotificationPermission().catch(reportError);
   }
-  void checkInternetConnection();
+  detach(checkInternetConnection());
   runApp(createElement(MyApp));
+}
+
+/**
+ * Also called at bundle load: a message arriving while the app is not running starts the bundle
+ * without a screen, and the push client wants its handler by then.
+ */
+export function registerBackgroundHandler(): void {
+  try {
+    pushClient.setBackgroundMessageHandler(backgroundHandler);
+  } catch (error) {
+    reportError(error);
+  }
 }
 
 /** The site does not need Firebase: without it the app goes on, with push off. */

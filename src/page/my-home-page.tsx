@@ -3,9 +3,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppContainer } from '../app/app-container';
 import { checkInternetConnection } from '../app/check-internet-connection';
+import { detach } from '../app/detach';
 import { Late } from '../app/late';
 import { sharedState } from '../app/shared-state';
 import { SafeAreaView } from '../platform/ui-kit/safe-area';
+import { initState } from '../push/init-state';
 import { PlatformWebView } from '../platform/web-view';
 import type { NavigationRequest, WebViewController } from '../platform/web-view/types';
 import { BackActionInterception } from './back-action-interception';
@@ -27,10 +29,12 @@ export function MyHomePage() {
   const [controller] = useState(() => new Late<WebViewController>('controller'));
   const rebuild = useRebuild();
 
+  useEffect(() => initState({ rebuild, controller }), [rebuild, controller]);
+
   // One interval for the page's life: probes go on every second whatever the body shows, and
   // timers do not pile up with renders.
   useEffect(() => {
-    const timer = setInterval(() => void checkInternetConnection(), reProbePeriodMs);
+    const timer = setInterval(() => detach(checkInternetConnection()), reProbePeriodMs);
     return () => clearInterval(timer);
   }, []);
 
@@ -39,12 +43,12 @@ export function MyHomePage() {
 
   const onItemTapped = () => {
     // Sent whether or not there is an earlier page; nothing waits for it.
-    rebuild(() => void controller.value.goBack());
+    rebuild(() => detach(controller.value.goBack()));
   };
 
   const onWillPop = async (): Promise<boolean> => {
     if (await controller.value.canGoBack()) {
-      void controller.value.goBack();
+      detach(controller.value.goBack());
       return false;
     }
     return true;
@@ -52,7 +56,7 @@ export function MyHomePage() {
 
   const navigationGate = (_request: NavigationRequest): boolean => {
     // This probe answers later; the decision rests on what earlier probes found.
-    void checkInternetConnection();
+    detach(checkInternetConnection());
     return sharedState.connResult;
   };
 

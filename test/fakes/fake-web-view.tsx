@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { assertLoadableUrl } from '../../src/platform/web-view/loadable-url';
 import type {
   PlatformWebViewProps,
   WebViewController,
@@ -33,6 +34,8 @@ export class FakeWebViewInstance {
         return this.history.length > 1;
       },
       loadUrl: async (url) => {
+        // The same refusal as the real views, so that a bad link fails here too.
+        assertLoadableUrl(url);
         this.loads.push(url);
       },
     };

@@ -1,10 +1,43 @@
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { toPushMessage } from './to-push-message';
 import type { PushClient } from './types';
 
+/** Android 13 shows no notification without this permission. */
+const firstVersionAskingForNotifications = 33;
+
 export const pushClient: PushClient = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  getToken() {
+    return getToken(getMessaging());
+  },
+  async getInitialMessage() {
+    const message = await getInitialNotification(getMessaging());
+    return message == null ? null : toPushMessage(message);
+  },
+  onForegroundMessage(listener) {
+    return onMessage(getMessaging(), (message) => listener(toPushMessage(message)));
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(getMessaging(), (message) => listener(toPushMessage(message)));
+  },
+  async requestNotificationPermission() {
+    if (
+      Platform.OS === 'android' &&
+      Number(Platform.Version) >= firstVersionAskingForNotifications
+    ) {
+      // Asks only while the user has not answered; afterwards the system answers by itself.
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+    }
   },
 };
