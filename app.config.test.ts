@@ -1,4 +1,9 @@
-import { DEFAULT_BUILD_SETTINGS, readBuildSettings, type BuildSettings } from './app.config';
+import {
+  readGoogleServicesFile,
+  DEFAULT_BUILD_SETTINGS,
+  readBuildSettings,
+  type BuildSettings,
+} from './app.config';
 
 type Setting = 'SITE_HOME_URL' | 'PROBE_HOST' | 'TOKEN_ENDPOINT_URL' | 'APP_TITLE';
 
@@ -108,5 +113,27 @@ describe('readBuildSettings', () => {
     expect(() =>
       readBuildSettings({ SITE_HOME_URL: 'https://example.org/', APP_TITLE: ' ' }),
     ).toThrow('APP_TITLE');
+  });
+});
+
+describe('readGoogleServicesFile', () => {
+  const exists = (path: string) => path.endsWith('/project/secrets/google-services.json');
+
+  it.each([
+    ['unset', {}, undefined],
+    ['empty', { GOOGLE_SERVICES_JSON: '' }, undefined],
+    [
+      'a file that exists',
+      { GOOGLE_SERVICES_JSON: 'secrets/google-services.json' },
+      'secrets/google-services.json',
+    ],
+  ])('is %s', (_, env, expected) => {
+    expect(readGoogleServicesFile(env, '/project', exists)).toBe(expected);
+  });
+
+  it('refuses a path that names no file, saying which', () => {
+    expect(() =>
+      readGoogleServicesFile({ GOOGLE_SERVICES_JSON: 'missing.json' }, '/project', exists),
+    ).toThrow('GOOGLE_SERVICES_JSON "missing.json" names no file');
   });
 });

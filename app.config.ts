@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /*
@@ -136,11 +139,30 @@ export function checkAppTitle(value: string): string {
   return value;
 }
 
+/**
+ * The path of the Firebase project's google-services.json, which is never committed. Without one
+ * the app is built without Firebase and runs with push off.
+ */
+export function readGoogleServicesFile(
+  env: Env,
+  projectRoot: string,
+  exists: (path: string) => boolean = existsSync,
+): string | undefined {
+  const value = env.GOOGLE_SERVICES_JSON;
+  if (value === undefined || value === '') return undefined;
+  checkPlain('GOOGLE_SERVICES_JSON', value);
+  if (!exists(resolve(projectRoot, value))) {
+    refuse('GOOGLE_SERVICES_JSON', value, 'names no file');
+  }
+  return value;
+}
+
 const ANDROID_PACKAGE = 'com.example.sitebrowser';
 
 // Read on every load, so a bad setting stops `expo config`, `expo export` and `expo prebuild`
 // alike.
 const settings = readBuildSettings(process.env);
+const googleServicesFile = readGoogleServicesFile(process.env, __dirname);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -151,7 +173,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: ANDROID_PACKAGE,
+    // Android 13 and later show no notification without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
   },
+  // React Native Firebase's plugins wire google-services.json into the Android build; they
+  // refuse to run without one.
+  plugins:
+    googleServicesFile === undefined
+      ? []
+      : ['@react-native-firebase/app', '@react-native-firebase/messaging'],
   web: {
     output: 'single',
     bundler: 'metro',

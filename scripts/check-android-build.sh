@@ -81,6 +81,35 @@ grep -q '"android.permission.INTERNET"' android/app/src/main/AndroidManifest.xml
   fail "AndroidManifest.xml lacks the INTERNET permission"
 ok "AndroidManifest.xml asks for the INTERNET permission"
 
+grep -q '"android.permission.POST_NOTIFICATIONS"' android/app/src/main/AndroidManifest.xml ||
+  fail "AndroidManifest.xml lacks the POST_NOTIFICATIONS permission"
+ok "AndroidManifest.xml asks for the POST_NOTIFICATIONS permission"
+
+# With a Firebase config, React Native Firebase's plugins wire it into the build. A stand-in file
+# with made-up values is enough: nothing here talks to Firebase.
+cat >"$work/google-services.json" <<JSON
+{
+  "project_info": { "project_number": "1", "project_id": "build-check", "storage_bucket": "" },
+  "client": [
+    {
+      "client_info": {
+        "mobilesdk_app_id": "1:1:android:0",
+        "android_client_info": { "package_name": "$package" }
+      },
+      "api_key": [{ "current_key": "not-a-key" }]
+    }
+  ],
+  "configuration_version": "1"
+}
+JSON
+GOOGLE_SERVICES_JSON="$work/google-services.json" run npx expo prebuild --platform android --no-install --clean ||
+  fail "expo prebuild --platform android with GOOGLE_SERVICES_JSON"
+[[ -f android/app/google-services.json ]] ||
+  fail "prebuild did not copy google-services.json into android/app"
+grep -q 'com.google.gms.google-services' android/app/build.gradle ||
+  fail "android/app/build.gradle does not apply the google-services plugin"
+ok "with GOOGLE_SERVICES_JSON, prebuild wires Firebase into the Android build"
+
 # Gradle links Expo modules when it configures the project, by asking the same resolver; asking it
 # here shows the answer Gradle will get.
 if [[ -d modules/host-lookup ]]; then

@@ -1,11 +1,17 @@
 import {
+  getInitialNotification,
   getMessaging,
+  getToken,
   type Messaging,
+  onMessage,
+  onNotificationOpenedApp,
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { pushClient } from '../index.native';
+import type { MessageListener } from '../types';
 
 // The shared test setup swaps this adapter for a fake; here the adapter itself is under test.
 jest.unmock('../index.native');
@@ -14,6 +20,10 @@ jest.unmock('../index.native');
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
+  getToken: jest.fn(),
+  getInitialNotification: jest.fn(),
+  onMessage: jest.fn(),
+  onNotificationOpenedApp: jest.fn(),
 }));
 
 const messaging = { app: { name: '[DEFAULT]' } } as unknown as Messaging;
@@ -68,5 +78,65 @@ describe('pushClient.setBackgroundMessageHandler', () => {
     });
 
     await expect(registeredHandler()({ data: {} })).rejects.toBe(failure);
+  });
+});
+
+describe('the foreground requests and streams', () => {
+  const remote: RemoteMessage = {
+    messageId: 'm2',
+    data: { link: 'https://example.com/b' },
+    notification: { title: 'T', body: 'B' },
+  };
+
+  beforeEach(() => {
+    jest.mocked(getMessaging).mockReturnValue(messaging);
+  });
+
+  it("answers the token request with the default app's token", async () => {
+    jest.mocked(getToken).mockResolvedValue('fcm:token');
+    await expect(pushClient.getToken()).resolves.toBe('fcm:token');
+    expect(getToken).toHaveBeenCalledWith(messaging);
+  });
+
+  it.each([
+    ['no launch message', null, null],
+    ['a launch message', remote, { data: remote.data, notification: { body: 'B' } }],
+  ])('answers the launch request with %s', async (_, answer, expected) => {
+    jest.mocked(getInitialNotification).mockResolvedValue(answer);
+    await expect(pushClient.getInitialMessage()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['foreground', onMessage, (l: MessageListener) => pushClient.onForegroundMessage(l)],
+    [
+      'opened-app',
+      onNotificationOpenedApp,
+      (l: MessageListener) => pushClient.onNotificationOpenedApp(l),
+    ],
+  ])('delivers %s messages in our shape and hands back the unsubscribe', (_, source, subscribe) => {
+    const unsubscribe = jest.fn();
+    jest.mocked(source).mockReturnValue(unsubscribe);
+    const listener = jest.fn();
+    expect(subscribe(listener)).toBe(unsubscribe);
+    const forward = jest.mocked(source).mock.calls[0]?.[1];
+    forward?.(remote);
+    expect(listener).toHaveBeenCalledWith({ data: remote.data, notification: { body: 'B' } });
+  });
+});
+
+describe('the notification permission', () => {
+  const request = () => jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+
+  it.each([
+    ['asks on Android 13', 'android', 33, 1],
+    ['does not ask on Android 12', 'android', 32, 0],
+    ['does not ask elsewhere', 'ios', 33, 0],
+  ])('%s', async (_, os, version, asks) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const asked = request();
+    await pushClient.requestNotificationPermission();
+    expect(asked).toHaveBeenCalledTimes(asks);
+    if (asks) expect(asked).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
   });
 });
