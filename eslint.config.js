@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['node_modules/*', 'android/*', 'ios/*', 'dist/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'dist/*',
+      '.expo/*',
+      'coverage/*',
+      '.preview-build/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

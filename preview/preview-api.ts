@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { withBody } from './body-route';
+import { readConnectivityBody } from './connectivity';
+import type { PreviewContext } from './preview-context';
+import { probe, SWITCHED_OFF } from './probe';
+import { checkProbeHost } from './probe-host';
+import { methodNotAllowed, sendJson } from './responses';
+
+/** `GET /preview/probe?host=H`: the app's connectivity probe, answered with the machine's DNS. */
+export async function handleProbe(
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+  ctx: PreviewContext,
+): Promise<void> {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  const checked = checkProbeHost(query.get('host'));
+  if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
+  sendJson(res, 200, ctx.connectivity.online ? await probe(checked.host) : SWITCHED_OFF);
+}
+
+/** `/preview/connectivity`: reads or flips the preview's internet switch. */
+export async function handleConnectivity(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): Promise<void> {
+  if (isRead(req)) return sendJson(res, 200, { online: ctx.connectivity.online });
+  if (req.method !== 'POST') return methodNotAllowed(res, ['GET', 'HEAD', 'POST']);
+  // A page of another site may post plain text here unasked; it cannot post JSON.
+  if (!isJson(req.headers['content-type'])) {
+    return sendJson(res, 400, { error: 'Send application/json.' });
+  }
+  await withBody(req, res, ctx.bodyLimit, (body) => {
+    const online = readConnectivityBody(body.toString('utf8'));
+    if (online === undefined) {
+      return sendJson(res, 400, { error: 'Send {"online": true} or {"online": false}.' });
+    }
+    ctx.connectivity.online = online;
+    sendJson(res, 200, { online });
+  });
+}
+
+/** `GET /preview/registrations`: every request the token endpoint took, oldest first. */
+export function handleRegistrations(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): void {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  sendJson(res, 200, ctx.tokens.list());
+}
+
+function isRead(req: IncomingMessage): boolean {
+  return req.method === 'GET' || req.method === 'HEAD';
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
+}

@@ -1,0 +1,69 @@
+import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
+
+import { Connectivity } from './connectivity';
+import { listenOnLoopback, PREVIEW_HOST } from './listen';
+import type { PreviewContext } from './preview-context';
+import { sendText } from './responses';
+import { route } from './routes';
+import { TokenSink } from './token-sink';
+
+export interface PreviewServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The output of `expo export --platform web`. */
+  webBuildDir: string;
+  siteDir?: string;
+  frameDir?: string;
+  /** The largest request body taken, in bytes. */
+  bodyLimit?: number;
+}
+
+export interface PreviewServer {
+  readonly http: Server;
+  readonly connectivity: Connectivity;
+  readonly tokens: TokenSink;
+  /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export function createPreviewServer(options: PreviewServerOptions): PreviewServer {
+  const ctx: PreviewContext = {
+    webBuildDir: options.webBuildDir,
+    siteDir: options.siteDir ?? join(__dirname, 'site'),
+    frameDir: options.frameDir ?? join(__dirname, 'frame'),
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    connectivity: new Connectivity(),
+    tokens: new TokenSink(),
+  };
+
+  const http = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    route(req, res, ctx).catch((error: unknown) => {
+      // One broken request must not take the preview down; the terminal shows what happened.
+      console.error(error);
+      if (!res.headersSent) sendText(res, 500, 'The preview server failed on this request.');
+      else res.destroy();
+    });
+  });
+
+  return {
+    http,
+    connectivity: ctx.connectivity,
+    tokens: ctx.tokens,
+    async listen() {
+      const port = await listenOnLoopback(http, options.port);
+      return `http://${PREVIEW_HOST}:${port}`;
+    },
+    close() {
+      return new Promise((resolve, reject) => {
+        http.close((error) => (error === undefined ? resolve() : reject(error)));
+        // Browsers keep connections open; the preview should still stop at once.
+        http.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { withBody } from './body-route';
+import { contactThanksPage, isFormEncoded } from './contact-page';
+import { handleConnectivity, handleProbe, handleRegistrations } from './preview-api';
+import type { PreviewContext } from './preview-context';
+import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
+import { serveStaticFile } from './static-files';
+
+/** The path the app posts its push token to, as the site's own API has it. */
+export const TOKEN_ENDPOINT_PATH = '/api/api/index.php';
+
+const READ_METHODS = ['GET', 'HEAD'];
+
+/**
+ * Sends each request to its handler. Paths are compared still percent-encoded, as they arrived:
+ * no decoding step can then make one route's path look like another's.
+ */
+export async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): Promise<void> {
+  const target = req.url ?? '';
+  if (!target.startsWith('/')) return sendText(res, 400, 'Bad request target.');
+  const queryAt = target.indexOf('?');
+  const path = queryAt === -1 ? target : target.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
+
+  switch (path) {
+    case '/preview/probe':
+      return handleProbe(req, res, query, ctx);
+    case '/preview/connectivity':
+      return handleConnectivity(req, res, ctx);
+    case '/preview/registrations':
+      return handleRegistrations(req, res, ctx);
+    case TOKEN_ENDPOINT_PATH:
+      return handleToken(req, res, ctx);
+    case '/site/contact':
+      if (req.method === 'POST') return handleContact(req, res, ctx);
+      break;
+    case '/app':
+    case '/site':
+      return redirect(res, `${path}/`);
+  }
+
+  if (!READ_METHODS.includes(req.method ?? '')) return methodNotAllowed(res, READ_METHODS);
+  if (path === '/') return serveStaticFile(res, ctx.frameDir, 'index.html');
+  if (path === '/app/') return serveStaticFile(res, ctx.webBuildDir, 'index.html');
+  if (path.startsWith('/preview/frame/')) {
+    return serveStaticFile(res, ctx.frameDir, path.slice('/preview/frame/'.length));
+  }
+  if (path.startsWith('/site/'))
+    return serveStaticFile(res, ctx.siteDir, path.slice('/site/'.length));
+  // The rest of the preview's own space and the app's entry point are not files of the bundle.
+  if (path.startsWith('/preview/') || path.startsWith('/app/')) return notFound(res);
+  // The exported bundle refers to its files from the root: /_expo/..., /assets/..., /favicon.ico.
+  return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
+}
+
+async function handleToken(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): Promise<void> {
+  if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
+  await withBody(req, res, ctx.bodyLimit, (body) => {
+    ctx.tokens.record(req, body);
+    sendText(res, 200, 'Registered.', { 'Cache-Control': 'no-store' });
+  });
+}
+
+async function handleContact(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): Promise<void> {
+  if (!isFormEncoded(req.headers['content-type'])) {
+    return sendText(res, 415, 'Send the form as application/x-www-form-urlencoded.');
+  }
+  await withBody(req, res, ctx.bodyLimit, (body) => {
+    sendHtml(res, 200, contactThanksPage(new URLSearchParams(body.toString('utf8'))));
+  });
+}
+
+function redirect(res: ServerResponse, location: string): void {
+  sendText(res, 308, `See ${location}`, { Location: location });
+}
