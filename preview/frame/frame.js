@@ -35,6 +35,22 @@ const online = element('online', HTMLInputElement);
 const onlineStatus = element('online-status', HTMLParagraphElement);
 const consoleList = element('console', HTMLOListElement);
 const registrations = element('registrations', HTMLOListElement);
+const pushToken = element('push-token', HTMLInputElement);
+const pushNoToken = element('push-no-token', HTMLInputElement);
+const pushHasNotification = element('push-has-notification', HTMLInputElement);
+const pushBody = element('push-body', HTMLInputElement);
+const pushNoBody = element('push-no-body', HTMLInputElement);
+const pushLink = element('push-link', HTMLInputElement);
+const pushNoLink = element('push-no-link', HTMLInputElement);
+const pushData = element('push-data', HTMLTextAreaElement);
+const pushStatus = element('push-status', HTMLParagraphElement);
+const sendForeground = element('send-foreground', HTMLButtonElement);
+const sendTap = element('send-tap', HTMLButtonElement);
+const sendLaunch = element('send-launch', HTMLButtonElement);
+
+/** Shaped like a real registration token: an instance id, a colon, and the rest. */
+const DEFAULT_TOKEN =
+  'fPr3v13w-t0k3n_A:APA91bGq-preview_simulated_token-9fK2xZ7Lm_Qa4Ns8Vb1Rc6Td0Ye3Uw5Io';
 
 // --- The app's window ---
 
@@ -75,14 +91,26 @@ function showClosed() {
   restart.focus();
 }
 
-restart.addEventListener('click', () => {
-  addConsoleLine('The app starts again.', 'note');
+/**
+ * Starts the app afresh, as a phone would: a new document, with the token the push client will
+ * answer and, for a start by a tapped notification, that notification's message.
+ * @param {object | undefined} launch
+ */
+function startApp(launch) {
   closedNotice.hidden = true;
   appFrame.hidden = false;
-  // A fresh start: a new document, without a history entry in the page around it.
-  const fresh = new URL('/app/', location.href).href;
-  if (appFrame.contentWindow !== null) appFrame.contentWindow.location.replace(fresh);
-  else appFrame.src = fresh;
+  const url = new URL('/app/', location.href);
+  if (pushNoToken.checked) url.searchParams.set('no-token', '');
+  else url.searchParams.set('token', pushToken.value);
+  if (launch !== undefined) url.searchParams.set('launch', JSON.stringify(launch));
+  // Without a history entry in the page around it.
+  if (appFrame.contentWindow !== null) appFrame.contentWindow.location.replace(url.href);
+  else appFrame.src = url.href;
+}
+
+restart.addEventListener('click', () => {
+  addConsoleLine('The app starts again.', 'note');
+  startApp(undefined);
 });
 
 rotate.addEventListener('click', () => {
@@ -206,6 +234,78 @@ async function refreshRegistrations() {
     // The server may be restarting; the next poll tries again.
   }
 }
+
+// --- Push ---
+
+/**
+ * The message the form describes, as Firebase would deliver it.
+ * @returns {{ data: Record<string, string>, notification?: { body?: string } }}
+ */
+function formMessage() {
+  /** @type {Record<string, string>} */
+  const data = {};
+  for (const [index, line] of pushData.value.split('\n').entries()) {
+    if (line.trim() === '') continue;
+    const equals = line.indexOf('=');
+    if (equals <= 0) throw new Error(`Line ${index + 1} of the other data is not key=value.`);
+    data[line.slice(0, equals).trim()] = line.slice(equals + 1);
+  }
+  if (!pushNoLink.checked) data.link = pushLink.value;
+  if (!pushHasNotification.checked) return { data };
+  return { data, notification: pushNoBody.checked ? {} : { body: pushBody.value } };
+}
+
+/** @param {(message: ReturnType<typeof formMessage>) => string} deliver */
+function onSend(deliver) {
+  return () => {
+    try {
+      pushStatus.textContent = deliver(formMessage());
+    } catch (error) {
+      pushStatus.textContent = error instanceof Error ? error.message : String(error);
+    }
+  };
+}
+
+/**
+ * @param {'foreground' | 'opened'} delivery
+ * @param {object} message
+ */
+function deliverToApp(delivery, message) {
+  appFrame.contentWindow?.postMessage({ type: 'preview:push', delivery, message }, location.origin);
+}
+
+sendForeground.addEventListener(
+  'click',
+  onSend((message) => {
+    if (!closedNotice.hidden) return 'The app is closed: a closed app receives nothing.';
+    deliverToApp('foreground', message);
+    return 'Received while the app is in the foreground.';
+  }),
+);
+sendTap.addEventListener(
+  'click',
+  onSend((message) => {
+    // Tapping the notification of a closed app starts it with that message.
+    if (!closedNotice.hidden) {
+      startApp(message);
+      return 'The app was closed: the tap launched it.';
+    }
+    deliverToApp('opened', message);
+    return 'Tapped while the app ran in the background.';
+  }),
+);
+sendLaunch.addEventListener(
+  'click',
+  onSend((message) => {
+    addConsoleLine('The app starts from a tapped notification.', 'note');
+    startApp(message);
+    return 'The app was started by the tap.';
+  }),
+);
+
+pushToken.value = DEFAULT_TOKEN;
+pushLink.value = new URL('/site/news.html', location.href).href;
+startApp(undefined);
 
 void loadConnectivity();
 void refreshRegistrations();
