@@ -12,6 +12,9 @@ interface BackBarProps {
 
 /** The whole bar is one tap target: the arrow-back icon over its label. */
 export function BackBar({ height, onPress }: BackBarProps) {
+  // A short window (a phone on its side) gives a short bar: icon and label shrink to stay in it.
+  const iconSize = Math.min(24, height * 0.5);
+  const fontSize = Math.min(14, height * 0.3);
   return (
     <Pressable
       onPress={onPress}
@@ -25,8 +28,8 @@ export function BackBar({ height, onPress }: BackBarProps) {
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <BackArrowIcon color={backBarColor} size={24} />
-      <Text style={styles.label}>{backBarLabel}</Text>
+      <BackArrowIcon color={backBarColor} size={iconSize} />
+      <Text style={[styles.label, { fontSize, lineHeight: fontSize * 1.2 }]}>{backBarLabel}</Text>
     </Pressable>
   );
 }
