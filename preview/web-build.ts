@@ -84,7 +84,10 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
 function exportWithExpo(root: string) {
   return (outDir: string, settings: PreviewBuildSettings): Promise<void> =>
     new Promise((resolve, reject) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      // --clear: Metro's cache keeps the config that Babel inlined into the bundle, so a build
+      // for other settings (another port) would otherwise still carry the old ones.
+      const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+      const child = spawn('npx', args, {
         cwd: root,
         env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -86,6 +86,8 @@ backKey.addEventListener('click', () => {
 });
 
 function showClosed() {
+  // A closed app does not go on running: its page is unloaded, probes and all.
+  appFrame.contentWindow?.location.replace('about:blank');
   appFrame.hidden = true;
   closedNotice.hidden = false;
   restart.focus();
