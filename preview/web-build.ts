@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { fingerprintBuild } from './build-inputs';
 import type { PreviewBuildSettings } from './launch-settings';
@@ -82,14 +82,18 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
  * it fails: then it is all there is to say why, e.g. app.config.ts refusing a setting.
  */
 function exportWithExpo(root: string) {
-  return (outDir: string, settings: PreviewBuildSettings): Promise<void> =>
-    new Promise((resolve, reject) => {
+  return async (outDir: string, settings: PreviewBuildSettings): Promise<void> => {
+    // Metro keeps its cache in the temporary folder: one beside each bundle keeps builds for
+    // other settings, which may run at the same time, from clearing each other's.
+    const cacheRoot = join(dirname(outDir), 'tmp');
+    await fs.mkdir(cacheRoot, { recursive: true });
+    return new Promise((resolve, reject) => {
       // --clear: Metro's cache keeps the config that Babel inlined into the bundle, so a build
       // for other settings (another port) would otherwise still carry the old ones.
       const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
       const child = spawn('npx', args, {
         cwd: root,
-        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const output: Buffer[] = [];
@@ -103,4 +107,5 @@ function exportWithExpo(root: string) {
         reject(new WebBuildError(`${text.trimEnd()}\n(expo export ended with ${how})`));
       });
     });
+  };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
 import { assertLoadableUrl } from './loadable-url';
+import { useCreationReport } from './use-creation-report';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
 
 type ShouldStartLoadRequest = Parameters<
@@ -24,7 +25,6 @@ export const PlatformWebView: PlatformWebViewComponent = ({
   const view = useRef<WebView | null>(null);
   // The library cannot be asked for its history, so the last state it reported stands in.
   const canGoBack = useRef(false);
-  const reported = useRef(false);
 
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
@@ -41,16 +41,7 @@ export const PlatformWebView: PlatformWebViewComponent = ({
     },
   }));
 
-  const attach = useCallback(
-    (instance: WebView | null) => {
-      view.current = instance;
-      if (instance !== null && !reported.current) {
-        reported.current = true;
-        onCreated(controller);
-      }
-    },
-    [controller, onCreated],
-  );
+  const attach = useCreationReport(view, controller, onCreated);
 
   // Android waits only 250 ms for this answer before loading anyway, so it stays synchronous. An
   // event that leaves the frame out comes from a view that only asks about its main frame.

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { assertLoadableUrl } from './loadable-url';
 import { sameOriginNavigation, type NavigateEvent } from './navigation-api';
+import { useCreationReport } from './use-creation-report';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
 
 /**
@@ -20,7 +21,6 @@ export const PlatformWebView: PlatformWebViewComponent = ({
   const [src] = useState(initialUrl);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const gate = useRef(onNavigationRequest);
-  const reported = useRef(false);
   const [otherOrigin, setOtherOrigin] = useState(false);
 
   useEffect(() => {
@@ -49,16 +49,7 @@ export const PlatformWebView: PlatformWebViewComponent = ({
     },
   }));
 
-  const attach = useCallback(
-    (element: HTMLIFrameElement | null) => {
-      frame.current = element;
-      if (element !== null && !reported.current) {
-        reported.current = true;
-        onCreated(controller);
-      }
-    },
-    [controller, onCreated],
-  );
+  const attach = useCreationReport(frame, controller, onCreated);
 
   // Each document has a navigation object of its own, so the gate is attached anew at every load.
   const onLoad = () => {
