@@ -20,7 +20,7 @@ export async function main(): Promise<void> {
   if (sharedState.pushAvailable) {
     registerBackgroundHandler();
     // Android 13 and later show no notification until the user allows it.
-    pushClient.requestNotificationPermission().catch(reportError);
+    detach(pushClient.requestNotificationPermission());
   }
   detach(checkInternetConnection());
   runApp(createElement(MyApp));

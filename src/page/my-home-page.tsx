@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppContainer } from '../app/app-container';
@@ -60,9 +60,11 @@ export function MyHomePage() {
     return sharedState.connResult;
   };
 
-  const onWebViewCreated = (created: WebViewController) => {
-    controller.set(created);
-  };
+  // Stable, so that the view's ref callback is not replaced at every render.
+  const onWebViewCreated = useCallback(
+    (created: WebViewController) => controller.set(created),
+    [controller],
+  );
 
   // The body follows connResult only when it runs, not in between.
   const bodyBuilder = () =>
