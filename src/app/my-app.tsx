@@ -1,6 +1,6 @@
 import { MyHomePage } from '../page/my-home-page';
 import { buildConfig } from '../platform/build-config';
-import { SafeAreaProvider } from '../platform/ui-kit/safe-area';
+import { initialSafeAreaMetrics, SafeAreaProvider } from '../platform/ui-kit/safe-area';
 import { AppContainer } from './app-container';
 import { blueSwatch, lightThemeFrom } from './theme';
 
@@ -9,7 +9,7 @@ const shellTheme = lightThemeFrom(blueSwatch);
 /** The application shell; nothing asks it to rebuild, so it renders once. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
       <AppContainer title={buildConfig.appTitle} theme={shellTheme} home={<MyHomePage />} />
     </SafeAreaProvider>
   );

@@ -1,1 +1,0 @@
-export { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
