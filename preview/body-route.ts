@@ -1,9 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLargeError, readBody } from './read-body';
+import { BodyTooLargeError, ClientGoneError, readBody } from './read-body';
 import { bodyTooLarge } from './responses';
 
-/** Reads the body, then hands it on; an oversized one is answered here with 413. */
+/**
+ * Reads the body, then hands it on; an oversized one is answered here with 413. A body cut short
+ * is the client's doing, not a failure of the preview's: Node has answered a malformed one with
+ * 400 already, and a client that left reads nothing, so there is nothing to answer or report.
+ */
 export async function withBody(
   req: IncomingMessage,
   res: ServerResponse,
@@ -16,6 +20,10 @@ export async function withBody(
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       bodyTooLarge(res, error.limit);
+      return;
+    }
+    if (error instanceof ClientGoneError) {
+      res.destroy();
       return;
     }
     throw error;

@@ -7,6 +7,14 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** The client left, or sent a body its parser could not read, before the body was whole. */
+export class ClientGoneError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The client went away mid-request.', options);
+    this.name = 'ClientGoneError';
+  }
+}
+
 /**
  * Collects a request body of at most `limit` bytes. Past the limit the rest still flows in and
  * is dropped, so that the client can finish sending and read the refusal.
@@ -32,7 +40,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       else if (!settled) chunks.push(chunk);
     });
     req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
-    req.on('error', (error) => settle(() => reject(error)));
-    req.on('close', () => settle(() => reject(new Error('The client went away mid-request.'))));
+    req.on('error', (error) => settle(() => reject(new ClientGoneError({ cause: error }))));
+    req.on('close', () => settle(() => reject(new ClientGoneError())));
   });
 }

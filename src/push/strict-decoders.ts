@@ -11,9 +11,11 @@ export class FormatError extends Error {
 /** Each byte is the character of the same code; never fails. */
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
-  // In slices, so that a large body does not overflow the argument list.
+  // In slices, so that a large body does not overflow the argument list. Through apply, which
+  // reads a slice as it is, where a spread would walk it value by value: several times faster on
+  // a body of megabytes. TypeScript's signature wants a number[]; any array-like will do.
   for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
   }
   return text;
 }

@@ -51,7 +51,7 @@ export function createHttpClient({ redirects }: { redirects: 'counted' | 'by-sta
           if (followed === maxRedirects) {
             throw new HttpClientError(`Redirect limit exceeded: more than ${maxRedirects}`);
           }
-          request = redirected(request, response.status, new URL(location, request.url));
+          request = redirected(request, response.status, redirectTarget(location, request.url));
           continue;
         }
         try {
@@ -70,6 +70,25 @@ export function createHttpClient({ redirects }: { redirects: 'counted' | 'by-sta
 
 function isRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+/**
+ * Where a redirect leads. As in browsers, a location that is not a URL, or leads off HTTP (to a
+ * data: URL, say, whose text would pass for the server's answer), breaks the exchange.
+ */
+function redirectTarget(location: string, base: URL): URL {
+  let target: URL;
+  try {
+    target = new URL(location, base);
+  } catch (error) {
+    throw new HttpClientError(`Redirect to an invalid location: ${JSON.stringify(location)}`, {
+      cause: error,
+    });
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new HttpClientError(`Redirect off HTTP: ${JSON.stringify(location)}`);
+  }
+  return target;
 }
 
 /** As browsers do: 307 and 308 repeat the request, the others turn a POST into a GET. */

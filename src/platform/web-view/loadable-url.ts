@@ -1,8 +1,13 @@
 // RFC 3986: a scheme is a letter, then letters, digits, "+", "-" or ".", ended by ":".
 const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+// A link from outside opens a page or nothing: a javascript: link would run its script in the
+// site's page, an intent: link would hand itself to another app, and file:, data: and the like
+// are not the site's.
+const pageScheme = /^https?:/i;
+
 /**
- * Throws a TypeError unless `url` is an absolute URL a web view can be sent to.
+ * Throws a TypeError unless `url` is an absolute http(s) URL a web view can be sent to.
  *
  * The scheme is tested on the text itself because the global URL is not the same parser
  * everywhere: React Native's own stand-in accepts a bare path or a host name without a scheme.
@@ -10,6 +15,9 @@ const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 export function assertLoadableUrl(url: string): void {
   if (!schemePrefix.test(url)) {
     throw new TypeError(`Not an absolute URL (no scheme): ${JSON.stringify(url)}`);
+  }
+  if (!pageScheme.test(url)) {
+    throw new TypeError(`Not the URL of a web page (not http or https): ${JSON.stringify(url)}`);
   }
   try {
     new URL(url);

@@ -6,8 +6,8 @@ export interface WebViewController {
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
   /**
-   * Refuses, through the returned promise, a text that does not parse as a URL or has no scheme;
-   * otherwise asks the view to load it.
+   * Refuses, through the returned promise, a text that does not parse as a URL, has no scheme, or
+   * has a scheme other than http and https; otherwise asks the view to load it.
    */
   loadUrl(url: string): Promise<void>;
 }

@@ -4,9 +4,8 @@ const loadable = [
   'https://example.com',
   'https://example.com/a/b?q=1#top',
   'http://localhost:8081/',
-  'about:blank',
-  'mailto:someone@example.com',
-  'custom+app.v-2:payload',
+  'HTTPS://EXAMPLE.COM/',
+  'Http://example.com/',
   'https://пример.рф/страница',
 ];
 
@@ -23,6 +22,22 @@ const refused: [string, string][] = [
   ['an unclosed IPv6 host', 'http://[::1'],
 ];
 
+// A link from outside may only open a page: each of these has a scheme and parses, but would run
+// script in the site's page, hand itself to another app, or show what is not the site's.
+const notPages = [
+  'javascript:alert(document.cookie)',
+  'JavaScript:void(0)',
+  'javascript://example.com/%0Aalert(1)',
+  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  'data:text/html,<script>alert(1)</script>',
+  'file:///data/data/app/secret',
+  'about:blank',
+  'mailto:someone@example.com',
+  'custom+app.v-2:payload',
+  'ws://example.com/',
+  'httpx://example.com/',
+];
+
 describe('assertLoadableUrl', () => {
   it.each(loadable)('accepts %j', (url) => {
     expect(() => assertLoadableUrl(url)).not.toThrow();
@@ -30,6 +45,12 @@ describe('assertLoadableUrl', () => {
 
   it.each(refused)('refuses %s with a TypeError', (_case, url) => {
     expect(() => assertLoadableUrl(url)).toThrow(TypeError);
+  });
+
+  it.each(notPages)('refuses %j, which is not a page, with a TypeError', (url) => {
+    expect(() => assertLoadableUrl(url)).toThrow(
+      new TypeError(`Not the URL of a web page (not http or https): ${JSON.stringify(url)}`),
+    );
   });
 
   describe("under a URL that parses anything, like React Native's own", () => {
