@@ -45,3 +45,9 @@ export async function sitePath(page: Page): Promise<string> {
 export async function followLink(page: Page, name: string): Promise<void> {
   await siteFrame(page).getByRole('link', { name, exact: true }).click();
 }
+
+/** Follows a link of the shown page and waits for the page it leads to. */
+export async function openLink(page: Page, name: string, heading: string = name): Promise<void> {
+  await followLink(page, name);
+  await waitForHeading(page, heading);
+}

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 
-import { backBar, followLink } from './app-locators';
+import { backBar, openLink } from './app-locators';
 import { pressBackKey, startAgain, waitForAppClosed } from './phone-controls';
 import { previewFixture, waitForHeading } from './preview-fixture';
 
@@ -10,10 +10,8 @@ describe('the phone back key', () => {
   test('steps back through the pages, then closes the app; "Start again" opens the site home', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
-    await followLink(page, 'Older news');
-    await waitForHeading(page, 'Older news');
+    await openLink(page, 'News');
+    await openLink(page, 'Older news');
 
     await pressBackKey(page);
     await waitForHeading(page, 'News');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { backBar, followLink, sitePath, webView } from './app-locators';
+import { backBar, openLink, sitePath, webView } from './app-locators';
 import { waitForProbeVerdicts } from './internet';
 import { pressBackKey, rotate } from './phone-controls';
 import { previewFixture, waitForHeading } from './preview-fixture';
@@ -23,12 +23,10 @@ describe('browsing the site', () => {
   test('links open their pages in the web view', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
+    await openLink(page, 'News');
     assert.equal(await sitePath(page), '/site/news.html');
     await app.snap('news');
-    await followLink(page, 'Older news');
-    await waitForHeading(page, 'Older news');
+    await openLink(page, 'Older news');
     assert.equal(await sitePath(page), '/site/news-2.html');
     await app.snap('older news');
   });
@@ -36,10 +34,8 @@ describe('browsing the site', () => {
   test('the back bar steps back one page a tap, and at the site home stays there', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
-    await followLink(page, 'Older news');
-    await waitForHeading(page, 'Older news');
+    await openLink(page, 'News');
+    await openLink(page, 'Older news');
     await backBar(page).click();
     await waitForHeading(page, 'News');
     await app.snap('back to news');
@@ -60,8 +56,7 @@ describe('browsing the site', () => {
   test('turning the phone keeps the page and its history', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
+    await openLink(page, 'News');
     await rotate(page);
     await waitForHeading(page, 'News');
     assert.equal(await sitePath(page), '/site/news.html');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   backBar,
   currentHeading,
+  openLink,
   followLink,
   offlineNotice,
   sitePath,
@@ -64,8 +65,7 @@ describe('without internet', () => {
   test('the back key closes the app while the notice shows', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
+    await openLink(page, 'News');
     await goOffline(page);
     // The tap steps the web view back as well, but the page it rebuilds has no web view left.
     await showNotice(page);
@@ -78,10 +78,8 @@ describe('without internet', () => {
   test('back online, the notice stays until a back-bar tap opens a new web view at the site home', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
-    await followLink(page, 'Older news');
-    await waitForHeading(page, 'Older news');
+    await openLink(page, 'News');
+    await openLink(page, 'Older news');
     await goOffline(page);
     await showNotice(page);
 
@@ -102,8 +100,7 @@ describe('without internet', () => {
   test('back online, turning the phone also opens a new web view at the site home', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
-    await followLink(page, 'News');
-    await waitForHeading(page, 'News');
+    await openLink(page, 'News');
     await goOffline(page);
     await showNotice(page);
 
