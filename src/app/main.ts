@@ -27,14 +27,20 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Also called at bundle load: a message arriving while the app is not running starts the bundle
- * without a screen, and the push client wants its handler by then.
+ * A message arriving while the app is not running starts the bundle without a screen, and the
+ * push client wants its handler by then: so it is registered at bundle load as well. A failure
+ * there stays quiet, because start-up meets the same one again and reports it: a missing Firebase
+ * app when it starts Firebase, anything else when it registers the handler in its turn.
  */
-export function registerBackgroundHandler(): void {
+export function registerBackgroundHandlerAtLoad(): void {
+  registerBackgroundHandler(() => {});
+}
+
+function registerBackgroundHandler(onFailure: (error: unknown) => void = reportError): void {
   try {
     pushClient.setBackgroundMessageHandler(backgroundHandler);
   } catch (error) {
-    reportError(error);
+    onFailure(error);
   }
 }
 

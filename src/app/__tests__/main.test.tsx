@@ -6,7 +6,7 @@ import { fakeFirebaseApp } from '../../../test/fakes/fake-firebase';
 import { fakePushClient } from '../../../test/fakes/fake-push-client';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
-import { backgroundHandler, main } from '../main';
+import { backgroundHandler, main, registerBackgroundHandlerAtLoad } from '../main';
 import { sharedState } from '../shared-state';
 
 let attached: ReactElement | undefined;
@@ -95,6 +95,19 @@ describe('main', () => {
     render(attached!);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Nazad' })).toBeTruthy();
+  });
+});
+
+describe('registering the background handler at bundle load', () => {
+  it('registers it, and leaves a failure to start-up, which meets it again', () => {
+    registerBackgroundHandlerAtLoad();
+    expect(fakePushClient.backgroundHandlers).toEqual([backgroundHandler]);
+
+    jest.spyOn(fakePushClient, 'setBackgroundMessageHandler').mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    expect(() => registerBackgroundHandlerAtLoad()).not.toThrow();
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 
