@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportAndroid } from './expo-export';
+import { exportAndroid } from './android-export';
 import { writeHelloApp } from './hello-app';
 import { formatBytes, formatRatio, ratio, type BenchReport } from './result-table';
 import { largestModules, type ModuleSize } from './source-map-modules';

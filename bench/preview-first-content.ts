@@ -2,13 +2,13 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { expoExport } from '../preview/expo-export';
 import { checkPortFree, PortInUseError } from '../preview/listen';
 import { previewBuildSettings } from '../preview/launch-settings';
 import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
 import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from '../preview/web-build';
 import { writeBarePage } from './bare-page';
-import { expoExport } from './expo-export';
 import { firstContentWatch, RECORD_KEY, type FirstContentRecord } from './first-content-watch';
 import { folderSize } from './folder-size';
 import { writeIframeOnlyApp } from './hello-app';
@@ -22,15 +22,6 @@ export const FIRST_CONTENT_GOAL = 1.5;
 const RUNS = 15;
 const HEADING = 'Demo site home';
 const RUN_TIMEOUT_MS = 15_000;
-
-// As in the e2e tests: without these, Chromium keeps trying to reach Google's services.
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 /**
  * What is timed: the app at /app/, the bare page holding the same iframe, and, to show what an
@@ -71,7 +62,12 @@ export async function preparePreview(root: string, work: string): Promise<Prepar
       settings: previewBuildSettings({}, BENCH_PORT),
       folder: join(PREVIEW_BUILD_FOLDER, `bench-${BENCH_PORT}`),
     }),
-    expoExport('web', iframeOnlyDir, iframeOnlyOut, join(work, 'iframe-only-tmp')),
+    expoExport({
+      platform: 'web',
+      cwd: iframeOnlyDir,
+      outDir: iframeOnlyOut,
+      cacheDir: join(work, 'iframe-only-tmp'),
+    }),
   ]);
   return { executablePath, outDir, iframeOnlyOut, frameDir };
 }

@@ -1,6 +1,16 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+// Without these, Chromium keeps trying to reach Google's services, and a machine without that
+// network refuses its connections, many at a time.
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

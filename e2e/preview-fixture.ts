@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { checkPortFree } from '../preview/listen';
 import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
 import type { TokenRequestRecord } from '../preview/token-sink';
-import { chromiumPath } from './chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { webBundleFor } from './web-bundle';
 
 export { appFrame, siteFrame, waitForHeading } from './app-locators';
@@ -19,16 +19,6 @@ export { appFrame, siteFrame, waitForHeading } from './app-locators';
 const DEFAULT_E2E_PORT = 8099;
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
-
-// Without these, Chromium keeps trying to reach Google's services, and this machine has no
-// network to answer.
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 function readE2ePort(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_E2E_PORT;

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { fingerprintBuild } from './build-inputs';
+import { expoExport, ExpoExportError } from './expo-export';
 import type { PreviewBuildSettings } from './launch-settings';
 
 /** Where the preview keeps what it builds; git-ignored. */
@@ -77,35 +77,19 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
   }
 }
 
-/**
- * Runs `expo export` for the web, offline and without prompts. Its output is kept back unless
- * it fails: then it is all there is to say why, e.g. app.config.ts refusing a setting.
- */
+/** The web export of the project, with its Metro cache beside the bundle. */
 function exportWithExpo(root: string) {
   return async (outDir: string, settings: PreviewBuildSettings): Promise<void> => {
-    // Metro keeps its cache in the temporary folder: one beside each bundle keeps builds for
-    // other settings, which may run at the same time, from clearing each other's.
-    const cacheRoot = join(dirname(outDir), 'tmp');
-    await fs.mkdir(cacheRoot, { recursive: true });
-    return new Promise((resolve, reject) => {
-      // --clear: Metro's cache keeps the config that Babel inlined into the bundle, so a build
-      // for other settings (another port) would otherwise still carry the old ones.
-      const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-      const child = spawn('npx', args, {
+    try {
+      await expoExport({
+        platform: 'web',
         cwd: root,
-        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot },
-        stdio: ['ignore', 'pipe', 'pipe'],
+        outDir,
+        cacheDir: join(dirname(outDir), 'tmp'),
+        env: { ...settings },
       });
-      const output: Buffer[] = [];
-      child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-      child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-      child.on('error', reject);
-      child.on('close', (code, signal) => {
-        if (code === 0) return resolve();
-        const text = Buffer.concat(output).toString('utf8');
-        const how = signal === null ? `exit code ${code}` : `signal ${signal}`;
-        reject(new WebBuildError(`${text.trimEnd()}\n(expo export ended with ${how})`));
-      });
-    });
+    } catch (error) {
+      throw error instanceof ExpoExportError ? new WebBuildError(error.output) : error;
+    }
   };
 }
