@@ -1,8 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { handleRegistration } from '../server/registration';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
-import { handleConnectivity, handleProbe, handleRegistrations } from './preview-api';
+import {
+  handleConnectivity,
+  handleProbe,
+  handleRegistrations,
+  handleTokenStore,
+} from './preview-api';
 import type { PreviewContext } from './preview-context';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
@@ -34,6 +40,8 @@ export async function route(
       return handleConnectivity(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
+    case '/preview/token-store':
+      return handleTokenStore(req, res, ctx);
     case TOKEN_ENDPOINT_PATH:
       return handleToken(req, res, ctx);
     case '/site/contact':
@@ -58,15 +66,20 @@ export async function route(
   return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
 }
 
-async function handleToken(
+/**
+ * The site's own token service answers, keeping the token in the preview's store; every body it
+ * reads is recorded first, as it arrived, whatever the service makes of it.
+ */
+function handleToken(
   req: IncomingMessage,
   res: ServerResponse,
   ctx: PreviewContext,
 ): Promise<void> {
-  if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
-  await withBody(req, res, ctx.bodyLimit, (body) => {
-    ctx.tokens.record(req, body);
-    sendText(res, 200, 'Registered.', { 'Cache-Control': 'no-store' });
+  return handleRegistration(req, res, {
+    store: ctx.tokenStore,
+    log: ctx.log,
+    watch: ctx.watch,
+    onBody: (body) => ctx.tokens.record(req, body),
   });
 }
 
