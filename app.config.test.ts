@@ -548,13 +548,15 @@ describe('the Expo config', () => {
     expect(config.android).not.toHaveProperty('googleServicesFile');
   });
 
-  it('applies the look plugins always and Firebase only with a google-services.json', () => {
+  it('applies the look and web view plugins always and Firebase only with a google-services.json', () => {
     const look = [
       ['./plugins/with-splash-screen.ts', { image: 'assets/icon.png', background: '#2196F3' }],
       [
         './plugins/with-notification-look.ts',
         { icon: 'assets/notification-icon.png', color: '#2196F3', channelName: 'Notifications' },
       ],
+      './plugins/with-web-view-files.ts',
+      ['./plugins/with-site-cleartext.ts', { siteHomeUrl: 'https://example.com/' }],
     ];
     expect(makeExpoConfig({}, {}, __dirname).plugins).toEqual(look);
     expect(makeExpoConfig({}, firebaseEnv, __dirname).plugins).toEqual([
@@ -569,6 +571,14 @@ describe('the Expo config', () => {
           },
         },
       ],
+    ]);
+  });
+
+  it("lets plain http through for SITE_HOME_URL's host, the one the cleartext plugin is given", () => {
+    const plugins = makeExpoConfig({}, { SITE_HOME_URL: 'http://shop.test/' }, __dirname).plugins;
+    expect(plugins).toContainEqual([
+      './plugins/with-site-cleartext.ts',
+      { siteHomeUrl: 'http://shop.test/' },
     ]);
   });
 

@@ -517,9 +517,18 @@ export function makeExpoConfig(
       adaptiveIcon: { foregroundImage: look.appIcon, backgroundColor: look.iconBackground },
       // Android 13 and later show no notification without it.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Asked for by Expo's template and expo-file-system, never used by the app; Google Play shows
+      // them to readers. The download manager's storage permission is bounded in its plugin.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
+      // The app stores nothing, and the web view's cookies and storage stay off cloud backups.
+      allowBackup: false,
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
     },
-    plugins: configPlugins(look, googleServicesFile),
+    plugins: configPlugins(look, googleServicesFile, settings.siteHomeUrl),
     web: {
       output: 'single',
       bundler: 'metro',
@@ -536,7 +545,11 @@ export function makeExpoConfig(
 
 type ConfigPluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
-function configPlugins(look: AppLook, googleServicesFile: string | undefined): ConfigPluginEntry[] {
+function configPlugins(
+  look: AppLook,
+  googleServicesFile: string | undefined,
+  siteHomeUrl: string,
+): ConfigPluginEntry[] {
   const plugins: ConfigPluginEntry[] = [
     // No splash screen package is installed: this one makes the launch screen from the icon.
     ['./plugins/with-splash-screen.ts', { image: look.appIcon, background: look.iconBackground }],
@@ -550,6 +563,10 @@ function configPlugins(look: AppLook, googleServicesFile: string | undefined): C
         channelName: look.notificationChannelName,
       },
     ],
+    // The web view's photo uploads (a camera app to ask) and downloads (storage up to Android 9).
+    './plugins/with-web-view-files.ts',
+    // Plain http for the site's own host alone, in release builds as in debug builds.
+    ['./plugins/with-site-cleartext.ts', { siteHomeUrl }],
   ];
   if (googleServicesFile === undefined) return plugins;
   // React Native Firebase's plugins wire google-services.json into the Android build; they refuse
