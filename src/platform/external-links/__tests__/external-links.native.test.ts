@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import IntentLinksModule from '../../../../modules/intent-links/src/IntentLinksModule';
+import { viewIntentLinks } from '../../../../test/other-app-links';
 import { externalLinks } from '../index.native';
 
 // test/setup.ts swaps the adapter for a fake in every test file; this one tests the real adapter.
@@ -23,14 +24,7 @@ describe('external links (native)', () => {
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
 
-  it.each([
-    'tel:+381111234567',
-    'mailto:info@site.test',
-    'sms:+381111234567',
-    'geo:44.8,20.4',
-    'whatsapp://send?text=hi',
-    'market://details?id=com.example',
-  ])(
+  it.each(viewIntentLinks)(
     'hands %s to the system as it is, without asking first whether an app takes it',
     async (url) => {
       const canOpenURL = jest.spyOn(Linking, 'canOpenURL');

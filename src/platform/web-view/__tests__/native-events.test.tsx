@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeExternalLinks } from '../../../../test/fakes/fake-external-links';
+import { intentLink, viewIntentLinks } from '../../../../test/other-app-links';
 import { PlatformWebView } from '../index.native';
 import type { NavigationRequest, WebViewController, WebViewSettings } from '../types';
 
@@ -186,15 +187,7 @@ describe('the native view', () => {
 });
 
 describe('links to other apps', () => {
-  const otherApps = [
-    'tel:+381111234567',
-    'mailto:info@site.test',
-    'sms:+381111234567',
-    'geo:44.8,20.4',
-    'whatsapp://send?text=hi',
-    'market://details?id=com.example',
-    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
-  ];
+  const otherApps = [...viewIntentLinks, intentLink];
 
   it.each(otherApps)(
     'go to the system once the gate allows them, not into the view: %s',
