@@ -8,22 +8,26 @@ import expo.modules.kotlin.modules.ModuleDefinition
 /** The extra that names the page to show when no app takes the intent. */
 private const val FALLBACK_URL_EXTRA = "browser_fallback_url"
 
+/** A fallback may only be a web page, to be shown in the web view. */
+private fun isWebPage(url: String): Boolean =
+  url.startsWith("https://", ignoreCase = true) || url.startsWith("http://", ignoreCase = true)
+
 class IntentLinksModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("IntentLinks")
 
     // Activities are started from the main thread.
-    AsyncFunction("openIntentUri") { uri: String -> open(uri) }.runOnQueue(Queues.MAIN)
+    AsyncFunction("openIntentUri") { uri: String -> openUri(uri) }.runOnQueue(Queues.MAIN)
   }
 
-  private fun open(uri: String): Map<String, Any?> {
+  private fun openUri(uri: String): Map<String, Any?> {
     val intent = try {
       Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)
     } catch (e: Exception) {
       // Bad syntax, or a typed extra that does not parse (i.count=abc).
       return outcome(opened = false, fallbackUrl = null)
     }
-    val fallbackUrl = intent.getStringExtra(FALLBACK_URL_EXTRA)?.takeIf(::isWebPage)
+    val fallbackUrl = intent.getStringExtra(FALLBACK_URL_EXTRA)?.takeIf { isWebPage(it) }
     val context = appContext.currentActivity ?: appContext.reactContext
       ?: return outcome(opened = false, fallbackUrl = fallbackUrl)
     return try {
@@ -51,9 +55,6 @@ class IntentLinksModule : Module() {
     intent.flags = Intent.FLAG_ACTIVITY_NEW_TASK
     return intent
   }
-
-  private fun isWebPage(url: String): Boolean =
-    url.startsWith("https://", ignoreCase = true) || url.startsWith("http://", ignoreCase = true)
 
   private fun outcome(opened: Boolean, fallbackUrl: String?): Map<String, Any?> =
     mapOf("opened" to opened, "fallbackUrl" to fallbackUrl)
