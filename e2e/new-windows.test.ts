@@ -37,6 +37,14 @@ describe('new windows', () => {
     await pressBackKey(page);
     await waitForHeading(page, 'Demo site home');
 
+    // A phone has no new tabs either.
+    await siteFrame(page)
+      .getByRole('link', { name: 'About', exact: true })
+      .click({ modifiers: ['ControlOrMeta'] });
+    await waitForHeading(page, 'About');
+    await pressBackKey(page);
+    await waitForHeading(page, 'Demo site home');
+
     await tapOpenButton(page);
     await waitForHeading(page, 'About');
     await app.snap('about in the same view');

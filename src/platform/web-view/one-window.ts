@@ -39,8 +39,8 @@ export function keepInOneWindow(site: Window): void {
 
   const open = site.open.bind(site);
   site.open = (url?: string | URL, target?: string, features?: string): Window | null => {
-    // window.open's own default target is a new window.
-    const place = placeOf(target ?? '_blank');
+    // An empty or missing target means a new window to window.open.
+    const place = placeOf(target || '_blank');
     if (place === 'here' || place === 'named frame') return open(url, target, features);
     if (place === 'new window' && !hasUserActivation(site)) return null;
     const text = url === undefined ? '' : String(url);
