@@ -413,24 +413,22 @@ ok "AndroidManifest.xml gives Firebase the notification icon and colour"
 
 # Gradle links Expo modules when it configures the project, by asking the same resolver; asking it
 # here shows the answer Gradle will get.
-if [[ -d modules/host-lookup ]]; then
-  [[ -d modules/host-lookup/android ]] ||
-    fail "modules/host-lookup/android is missing from the copy: is git ignoring it?"
-  npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
-    fail "expo-modules-autolinking resolve --platform android"
+npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
+  fail "expo-modules-autolinking resolve --platform android"
+for module in modules/*/; do
+  module=${module%/}
+  [[ -d $module/android ]] || fail "$module/android is missing from the copy: is git ignoring it?"
   node -e '
     const fs = require("fs");
     const { modules } = require(process.argv[1]);
-    const wanted = fs.realpathSync("modules/host-lookup/android");
+    const wanted = fs.realpathSync(process.argv[2]);
     const linked = modules.some((m) =>
       m.projects.some((p) => fs.existsSync(p.sourceDir) && fs.realpathSync(p.sourceDir) === wanted),
     );
     process.exit(linked ? 0 : 1);
-  ' "$work/linked.json" || fail "the local module modules/host-lookup is not autolinked for Android"
-  ok "the local module modules/host-lookup is autolinked for Android"
-else
-  ok "no modules/host-lookup here: its autolinking is not checked"
-fi
+  ' "$work/linked.json" "$module/android" || fail "the local module $module is not autolinked for Android"
+  ok "the local module $module is autolinked for Android"
+done
 
 # The same project for a site on https: prebuild, run again on it, makes the config afresh.
 prebuild_with_check_settings "$check_https_site" ||
