@@ -37,7 +37,10 @@ describe('the Expo config', () => {
 
   it('applies the look plugins always and Firebase only with a google-services.json', () => {
     const look = [
-      ['./plugins/with-splash-screen.ts', { image: 'assets/icon.png', background: '#2196F3' }],
+      [
+        'expo-splash-screen',
+        { image: 'assets/icon.png', backgroundColor: '#2196F3', imageWidth: 288 },
+      ],
       [
         './plugins/with-notification-look.ts',
         { icon: 'assets/notification-icon.png', color: '#2196F3', channelName: 'Notifications' },

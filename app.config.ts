@@ -64,10 +64,18 @@ export function makeExpoConfig(
 
 type ConfigPluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
+/**
+ * As wide as the splash icon's whole square: Android 12 and later show its middle two thirds in a
+ * circle, as they show the adaptive launcher icon, so the splash looks like the icon.
+ */
+const SPLASH_IMAGE_DP = 288;
+
 function configPlugins(look: AppLook, googleServicesFile: string | undefined): ConfigPluginEntry[] {
   const plugins: ConfigPluginEntry[] = [
-    // No splash screen package is installed: this one makes the launch screen from the icon.
-    ['./plugins/with-splash-screen.ts', { image: look.appIcon, background: look.iconBackground }],
+    [
+      'expo-splash-screen',
+      { image: look.appIcon, backgroundColor: look.iconBackground, imageWidth: SPLASH_IMAGE_DP },
+    ],
     // Applied with or without Firebase: Gradle reads firebase.json either way, and it names the
     // colour resource this plugin writes.
     [
