@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { hasTransparentPixels, type PngHeader, readPngHeader } from './png-image';
+import { hasTransparentPixels, readPngHeader } from './png-image';
 import { checkDisplayName, checkPlain, type Env, pick, refuse } from './setting-checks';
 
 /** How the app looks on the phone: its icon and splash, and its notifications. */
@@ -40,14 +40,14 @@ export function readAppLook(
 
   const setting = 'NOTIFICATION_ICON';
   const notificationIcon = pick(env.NOTIFICATION_ICON, DEFAULT_APP_LOOK.notificationIcon);
-  const { bytes, header } = readSquarePng(
+  const bytes = readSquarePng(
     setting,
     notificationIcon,
     MIN_NOTIFICATION_ICON_PIXELS,
     projectRoot,
     read,
   );
-  const transparent = hasTransparentPixels(bytes, header);
+  const transparent = hasTransparentPixels(bytes);
   if (transparent === undefined) refuse(setting, notificationIcon, 'has broken image data');
   if (!transparent) {
     refuse(
@@ -72,14 +72,14 @@ export function readAppLook(
   };
 }
 
-/** The file's bytes and header, once it is known to be a square PNG of at least `minPixels` a side. */
+/** The file's bytes, once it is known to be a square PNG of at least `minPixels` a side. */
 function readSquarePng(
   setting: string,
   value: string,
   minPixels: number,
   projectRoot: string,
   read: (path: string) => Buffer,
-): { bytes: Buffer; header: PngHeader } {
+): Buffer {
   checkPlain(setting, value);
   let bytes: Buffer;
   try {
@@ -98,7 +98,7 @@ function readSquarePng(
   if (header.width < minPixels) {
     refuse(setting, value, `is ${size}; it must be at least ${minPixels}×${minPixels}`);
   }
-  return { bytes, header };
+  return bytes;
 }
 
 function checkColor(setting: string, value: string): string {

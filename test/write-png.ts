@@ -7,12 +7,20 @@ export interface PngOptions {
   width: number;
   height?: number;
   colourType?: number;
+  /** 8 or 16; `pixel` then holds two bytes a sample. */
   bitDepth?: number;
+  /** Written in Adam7's seven passes. */
   interlaced?: boolean;
-  /** Every pixel's bytes; the alpha byte of pixel `transparentAt` becomes 0. */
+  /** Every pixel's bytes, white and opaque unless given. */
   pixel?: readonly number[];
+  /**
+   * The pixel whose last sample becomes 0: its alpha where there is one, its palette index or
+   * grey level otherwise.
+   */
   transparentAt?: number;
+  /** The row filter every row is written with. */
   filter?: number;
+  /** Chunks between the header (and a palette image's palette) and the image data. */
   chunks?: [string, Buffer][];
 }
 
@@ -25,36 +33,16 @@ export function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** Writes a PNG as an encoder would, each row filtered with `filter`. */
-export function png({
-  width,
-  height = width,
-  colourType = 6,
-  bitDepth = 8,
-  interlaced = false,
-  pixel = [0xff, 0xff, 0xff, 0xff].slice(0, CHANNELS[colourType]),
-  transparentAt,
-  filter = 0,
-  chunks = [],
-}: PngOptions): Buffer {
-  const channels = pixel.length;
-  const stride = width * channels;
-  const rows = Array.from({ length: height }, (_, y) => {
-    const row = Buffer.alloc(stride);
-    for (let x = 0; x < width; x++) row.set(pixel, x * channels);
-    if (transparentAt !== undefined && Math.floor(transparentAt / width) === y) {
-      row[(transparentAt % width) * channels + channels - 1] = 0;
-    }
-    return row;
-  });
-  const filtered = rows.map((row, y) => {
-    const up = rows[y - 1] ?? Buffer.alloc(stride);
-    const out = Buffer.alloc(stride + 1);
+/** Row filters as an encoder applies them: each byte as its difference to the filter's guess. */
+function filterRows(rows: readonly Buffer[], bytesPerPixel: number, filter: number): Buffer[] {
+  return rows.map((row, y) => {
+    const up = rows[y - 1] ?? Buffer.alloc(row.length);
+    const out = Buffer.alloc(row.length + 1);
     out[0] = filter;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels]! : 0;
+    for (let i = 0; i < row.length; i++) {
+      const a = i >= bytesPerPixel ? row[i - bytesPerPixel]! : 0;
       const b = up[i]!;
-      const c = i >= channels ? up[i - channels]! : 0;
+      const c = i >= bytesPerPixel ? up[i - bytesPerPixel]! : 0;
       const p = a + b - c;
       const paeth =
         Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
@@ -62,11 +50,67 @@ export function png({
           : Math.abs(p - b) <= Math.abs(p - c)
             ? b
             : c;
-      const predicted = [0, a, b, (a + b) >> 1, paeth][filter]!;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter] ?? 0;
       out[i + 1] = (row[i]! - predicted) & 0xff;
     }
     return out;
   });
+}
+
+/** Adam7: where each pass starts and how far apart its pixels are, across and down. */
+const PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** The pixels of each pass, row by row; a pass with no pixel has no rows at all. */
+function interlace(rows: readonly Buffer[], width: number, bytesPerPixel: number): Buffer[][] {
+  return PASSES.map(([x0, y0, dx, dy]) => {
+    const passRows: Buffer[] = [];
+    for (let y = y0; y < rows.length; y += dy) {
+      const pixels: Buffer[] = [];
+      for (let x = x0; x < width; x += dx) {
+        pixels.push(rows[y]!.subarray(x * bytesPerPixel, (x + 1) * bytesPerPixel));
+      }
+      if (pixels.length > 0) passRows.push(Buffer.concat(pixels));
+    }
+    return passRows;
+  });
+}
+
+/** A grey palette: entry i is (i, i, i). */
+const GREY_PALETTE = Buffer.from(Array.from({ length: 256 }, (_, i) => [i, i, i]).flat());
+
+/** Writes a PNG as an encoder would. */
+export function png({
+  width,
+  height = width,
+  colourType = 6,
+  bitDepth = 8,
+  interlaced = false,
+  pixel = Array<number>((CHANNELS[colourType] ?? 4) * (bitDepth / 8)).fill(0xff),
+  transparentAt,
+  filter = 0,
+  chunks = [],
+}: PngOptions): Buffer {
+  const bytesPerPixel = pixel.length;
+  const sampleBytes = bitDepth / 8;
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(width * bytesPerPixel);
+    for (let x = 0; x < width; x++) row.set(pixel, x * bytesPerPixel);
+    if (transparentAt !== undefined && Math.floor(transparentAt / width) === y) {
+      const end = ((transparentAt % width) + 1) * bytesPerPixel;
+      row.fill(0, end - sampleBytes, end);
+    }
+    return row;
+  });
+  const passes = interlaced ? interlace(rows, width, bytesPerPixel) : [rows];
+  const data = passes.flatMap((passRows) => filterRows(passRows, bytesPerPixel, filter));
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -74,8 +118,9 @@ export function png({
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    ...chunks.map(([type, data]) => chunk(type, data)),
-    chunk('IDAT', deflateSync(Buffer.concat(filtered))),
+    ...(colourType === 3 ? [chunk('PLTE', GREY_PALETTE)] : []),
+    ...chunks.map(([type, body]) => chunk(type, body)),
+    chunk('IDAT', deflateSync(Buffer.concat(data))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
