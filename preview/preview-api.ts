@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { withBody } from './body-route';
 import { readConnectivityBody } from './connectivity';
+import { PREVIEW_DEVICE_TOKEN } from './device-token';
 import type { PreviewContext } from './preview-context';
 import { probe, SWITCHED_OFF } from './probe';
 import { checkProbeHost } from './probe-host';
@@ -40,6 +41,12 @@ export async function handleConnectivity(
     ctx.connectivity.online = online;
     sendJson(res, 200, { online });
   });
+}
+
+/** `GET /preview/device`: what the simulated phone starts with, as `{"token": "…"}`. */
+export function handleDevice(req: IncomingMessage, res: ServerResponse): void {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  sendJson(res, 200, { token: PREVIEW_DEVICE_TOKEN });
 }
 
 /** `GET /preview/registrations`: every request the token endpoint took, oldest first. */

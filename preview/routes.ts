@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
-import { handleConnectivity, handleProbe, handleRegistrations } from './preview-api';
+import { handleConnectivity, handleDevice, handleProbe, handleRegistrations } from './preview-api';
 import type { PreviewContext } from './preview-context';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
@@ -32,6 +32,8 @@ export async function route(
       return handleConnectivity(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
+    case '/preview/device':
+      return handleDevice(req, res);
     case TOKEN_ENDPOINT_PATH:
       return handleToken(req, res, ctx);
     case '/site/contact':

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { PREVIEW_DEVICE_TOKEN } from '../device-token';
 import { createPreviewServer } from '../preview-server';
 import type { TokenRequestRecord } from '../token-sink';
 import {
@@ -208,6 +209,20 @@ describe('internet switch', () => {
   ])('refuses %s and keeps its state', async (_what, body, type) => {
     expect((await set(body, type)).status).toBe(400);
     expect(await state()).toEqual({ online: true });
+  });
+});
+
+describe('device', () => {
+  it("gives the simulated phone's token, shaped like a real one", async () => {
+    const response = await fetch(url('/preview/device'));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.json()).toEqual({ token: PREVIEW_DEVICE_TOKEN });
+    expect(PREVIEW_DEVICE_TOKEN).toMatch(/^[\w-]+:APA91b[\w-]+$/);
+  });
+
+  it('takes no writes', async () => {
+    const response = await fetch(url('/preview/device'), { method: 'POST', body: '{}' });
+    expect(response.status).toBe(405);
   });
 });
 

@@ -48,10 +48,6 @@ const sendForeground = element('send-foreground', HTMLButtonElement);
 const sendTap = element('send-tap', HTMLButtonElement);
 const sendLaunch = element('send-launch', HTMLButtonElement);
 
-/** Shaped like a real registration token: an instance id, a colon, and the rest. */
-const DEFAULT_TOKEN =
-  'fPr3v13w-t0k3n_A:APA91bGq-preview_simulated_token-9fK2xZ7Lm_Qa4Ns8Vb1Rc6Td0Ye3Uw5Io';
-
 // --- The app's window ---
 
 /**
@@ -240,6 +236,23 @@ async function refreshRegistrations() {
 // --- Push ---
 
 /**
+ * The simulated phone's own token, as the preview server keeps it.
+ * @returns {Promise<string>}
+ */
+async function readDeviceToken() {
+  const response = await fetch('/preview/device', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+  /** @type {unknown} */
+  const body = await response.json();
+  const token =
+    typeof body === 'object' && body !== null
+      ? /** @type {Record<string, unknown>} */ (body).token
+      : undefined;
+  if (typeof token !== 'string') throw new Error('the server gave no device token');
+  return token;
+}
+
+/**
  * The message the form describes, as Firebase would deliver it.
  * @returns {{ data: Record<string, string>, notification?: { body?: string } }}
  */
@@ -305,9 +318,21 @@ sendLaunch.addEventListener(
   }),
 );
 
-pushToken.value = DEFAULT_TOKEN;
 pushLink.value = new URL('/site/news.html', location.href).href;
-startApp(undefined);
+// The first start brings the phone's own token, as a real phone's would.
+readDeviceToken()
+  .then(
+    (token) => {
+      pushToken.value = token;
+    },
+    (error) => {
+      pushNoToken.checked = true;
+      pushStatus.textContent = `The phone's token could not be read, so it starts without one: ${
+        error instanceof Error ? error.message : String(error)
+      }`;
+    },
+  )
+  .finally(() => startApp(undefined));
 
 void loadConnectivity();
 void refreshRegistrations();
