@@ -3,7 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
-import { handleConnectivity, handleDevice, handleProbe, handleRegistrations } from './preview-api';
+import {
+  handleConnectivity,
+  handleDevice,
+  handleLastProbe,
+  handleProbe,
+  handleRegistrations,
+} from './preview-api';
 import type { PreviewContext } from './preview-context';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
@@ -30,6 +36,8 @@ export async function route(
       return handleProbe(req, res, query, ctx);
     case '/preview/connectivity':
       return handleConnectivity(req, res, ctx);
+    case '/preview/last-probe':
+      return handleLastProbe(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
     case '/preview/device':
