@@ -1,3 +1,9 @@
+/*
+ * The checks are plain functions rather than a schema library's: each is a rule of its own (a URL
+ * written out in full, host labels, Java's and Kotlin's words, a PNG's pixels) with its own
+ * sentence, and every message has the one form below, which names the setting and the value.
+ */
+
 /** The build's environment, or any map of settings read like it. */
 export type Env = Record<string, string | undefined>;
 
