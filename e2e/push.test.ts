@@ -34,6 +34,12 @@ describe('push', () => {
       Buffer.from(record.bodyBase64, 'base64').toString('latin1'),
       'token=dev1%3AAPA91b-x_y~z+a%2B%E2%82%AC',
     );
+    // The panel shows the newest registration first.
+    await page
+      .locator('#registrations li')
+      .first()
+      .filter({ hasText: 'token=dev1%3AAPA91b-x_y~z+a%2B%E2%82%AC' })
+      .waitFor();
     await until('the console lines', async () =>
       (await consoleLines(page)).includes('Registered.'),
     );

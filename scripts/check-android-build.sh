@@ -145,7 +145,7 @@ check_look() {
     half="${density#*:}"
     density="${density%%:*}"
     for image in mipmap/ic_launcher.webp:48 mipmap/ic_launcher_round.webp:48 \
-      mipmap/ic_launcher_foreground.webp:108 drawable/splashscreen_logo.png:240 \
+      mipmap/ic_launcher_foreground.webp:108 drawable/splashscreen_logo.png:288 \
       drawable/notification_icon.png:24; do
       dp="${image##*:}"
       image="${image%:*}"
@@ -162,14 +162,19 @@ check_look() {
   ((i == ${#files[@]})) || fail "not every icon could be read"
   ok "launcher, round and adaptive icons, splash logo and notification icon in every density"
 
+  # expo-splash-screen: AndroidX's splash theme on every Android version, the icon image on the
+  # background colour, held by the package's native module until the app's first content.
   grep -q 'android:theme="@style/Theme.App.SplashScreen"' "$manifest" ||
     fail "the main activity does not start with the splash theme"
-  has_item styles '<item name="android:windowBackground">@drawable/splash_screen</item>' &&
-    has_item styles '<item name="android:windowSplashScreenBackground" tools:targetApi="31">@color/splashscreen_background</item>' &&
-    has_item colors "<color name=\"splashscreen_background\">$background</color>" &&
-    grep -q '@drawable/splashscreen_logo' "$res/drawable/splash_screen.xml" ||
+  has_item styles '<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">' &&
+    has_item styles '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>' &&
+    has_item styles '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' &&
+    has_item styles '<item name="postSplashScreenTheme">@style/AppTheme</item>' &&
+    has_item colors "<color name=\"splashscreen_background\">$background</color>" ||
     fail "the splash screen is not the logo on $background"
-  ok "splash screen: the icon image on $background"
+  grep -q 'SplashScreenManager.registerOnActivity(this)' "$(find android/app/src/main/java -name MainActivity.kt)" ||
+    fail "MainActivity does not hand its splash screen to expo-splash-screen"
+  ok "splash screen: the icon image on $background, through expo-splash-screen"
 
   # React Native Firebase's Gradle build reads firebase.json from the folder above android/, with
   # or without Firebase, and puts these into its manifest; the resources they name must exist.
@@ -435,5 +440,14 @@ prebuild_with_check_settings "$check_https_site" ||
   fail "expo prebuild --platform android for a site on https"
 check_permissions
 check_cleartext "$check_https_site"
+
+# MainActivity calls the splash package's native module, so Gradle must link it.
+npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
+  fail "expo-modules-autolinking resolve --platform android"
+node -e '
+  const { modules } = require(process.argv[1]);
+  process.exit(modules.some((m) => m.packageName === "expo-splash-screen") ? 0 : 1);
+' "$work/linked.json" || fail "expo-splash-screen is not autolinked for Android"
+ok "expo-splash-screen is autolinked for Android"
 
 printf 'Android build checks passed.\n'

@@ -15,7 +15,6 @@ import { fakeBackAction } from '../../../test/fakes/fake-back-action';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
-import { backBarColor } from '../back-bar';
 import { MyHomePage } from '../my-home-page';
 import { offlineNoticeText } from '../offline-notice';
 
@@ -207,9 +206,8 @@ describe('back bar', () => {
     const { height } = Dimensions.get('window');
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 0.08 * height });
     expect(StyleSheet.flatten(screen.getByText('Nazad').props.style)).toMatchObject({
-      color: backBarColor,
+      color: '#2196F3',
     });
-    expect(backBarColor).toBe('#2196F3');
   });
 
   it.each([

@@ -31,9 +31,9 @@ class HostLookupModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("HostLookup")
 
-    // Resolves `host` to every address of every family, each as its raw bytes (0..255). The
-    // blocking lookup runs on the IO dispatcher, so it holds neither the main thread nor the
-    // single thread Expo runs the other modules' async functions on.
+    // What it answers is in src/HostLookup.types.ts. The blocking lookup runs on the IO
+    // dispatcher, so it holds neither the main thread nor the single thread Expo runs the other
+    // modules' async functions on.
     AsyncFunction("lookupAll") Coroutine { host: String ->
       withContext(Dispatchers.IO) {
         addressesOf(host)
