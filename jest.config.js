@@ -4,12 +4,18 @@ const shared = {
 };
 
 // Tests that need Node's own network stack (a real fetch, real servers) run in plain Node: the
-// React Native preset replaces fetch with Expo's, which has no native side under Jest.
-const nodeTests = ['<rootDir>/preview/**/__tests__/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
+// React Native preset replaces fetch with Expo's, which has no native side under Jest. So do the
+// tests of the build's config and its settings, which only Node reads, through Expo's CLI.
+const nodeTests = [
+  '<rootDir>/preview/**/__tests__/**/*.test.ts',
+  '<rootDir>/**/*.node.test.ts',
+  '<rootDir>/config/**/*.test.ts',
+  '<rootDir>/app.config.test.ts',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
-  collectCoverageFrom: ['src/**/*.{ts,tsx}', 'app.config.ts', 'preview/**/*.ts'],
+  collectCoverageFrom: ['src/**/*.{ts,tsx}', 'app.config.ts', 'config/**/*.ts', 'preview/**/*.ts'],
   projects: [
     {
       ...shared,
@@ -23,6 +29,8 @@ module.exports = {
         '/bench/',
         '/preview/',
         '\\.node\\.test\\.ts$',
+        '<rootDir>/config/',
+        '<rootDir>/app\\.config\\.test\\.ts$',
         '/android/',
         '/.expo/',
       ],

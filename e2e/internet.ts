@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 
 /** Flips the preview's internet switch in its side panel, and waits until the server has it. */
 export async function setInternet(page: Page, online: boolean): Promise<void> {
@@ -54,4 +54,14 @@ export function waitForProbeVerdicts(
     };
     page.on('response', onResponse);
   });
+}
+
+/** Beside the switch: what the app's last probe found, and how long ago. */
+export function probeStatus(page: Page): Locator {
+  return page.locator('#probe-status');
+}
+
+/** The panel's word that the site comes back at the app's next page build. */
+export function backOnlineNote(page: Page): Locator {
+  return page.locator('#online-note');
 }

@@ -12,7 +12,7 @@ import {
   sitePath,
   webView,
 } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { backOnlineNote, probeStatus, setInternet, waitForProbeVerdicts } from './internet';
 import { pressBackKey, rotate, waitForAppClosed } from './phone-controls';
 import { previewFixture, waitForHeading } from './preview-fixture';
 import { assertCentredInBody } from './screen-layout';
@@ -46,8 +46,10 @@ describe('without internet', () => {
   test('the site stays but refuses to navigate, until a back-bar tap shows the notice', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
+    await probeStatus(page).filter({ hasText: "The app's last probe: online" }).waitFor();
     await goOffline(page);
     await waitForHeading(page, 'Demo site home');
+    await probeStatus(page).filter({ hasText: "The app's last probe: no network" }).waitFor();
     await app.snap('offline, site still shown');
 
     const settled = waitForProbeVerdicts(page, false);
@@ -85,10 +87,12 @@ describe('without internet', () => {
 
     await goOnline(page);
     await assertNoticeStays(page);
+    await backOnlineNote(page).waitFor();
     await app.snap('online, notice stays');
 
     await backBar(page).click();
     await waitForHeading(page, 'Demo site home');
+    await backOnlineNote(page).waitFor({ state: 'hidden' });
     assert.equal(await sitePath(page), '/site/');
     await app.snap('site home again');
     // The new web view has no pages behind it.
@@ -106,9 +110,11 @@ describe('without internet', () => {
 
     await goOnline(page);
     await assertNoticeStays(page);
+    await backOnlineNote(page).waitFor();
 
     await rotate(page);
     await waitForHeading(page, 'Demo site home');
+    await backOnlineNote(page).waitFor({ state: 'hidden' });
     assert.equal(await sitePath(page), '/site/');
     await app.snap('site home turned');
     await pressBackKey(page);

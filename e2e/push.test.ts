@@ -35,6 +35,12 @@ describe('push', () => {
       Buffer.from(record.bodyBase64, 'base64').toString('latin1'),
       'token=dev1%3AAPA91b-x_y~z+a%2B%E2%82%AC',
     );
+    // The panel shows the newest registration first.
+    await page
+      .locator('#registrations li')
+      .first()
+      .filter({ hasText: 'token=dev1%3AAPA91b-x_y~z+a%2B%E2%82%AC' })
+      .waitFor();
     const refusal =
       'The token has characters no push token has: only letters, digits, "-", "_" and ":" are taken.';
     await until('the console lines', async () => (await consoleLines(page)).includes(refusal));

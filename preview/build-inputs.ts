@@ -3,8 +3,11 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-/** The folders of app code; with the files below, everything the web bundle is made from. */
-const SOURCE_FOLDERS = ['src', 'modules'];
+/**
+ * The folders of app code and of the build's settings; with the files below, everything the web
+ * bundle is made from.
+ */
+const SOURCE_FOLDERS = ['src', 'modules', 'config'];
 const SOURCE_FILES = new Set(['index.ts', 'app.config.ts', 'package-lock.json', '.babelrc']);
 const TOOL_CONFIG = /^(metro|babel)\.config\.(js|cjs|mjs|ts|json)$/;
 

@@ -1,13 +1,17 @@
 import { join } from 'node:path';
 
+import { loadEnvFiles } from '../config/env-files';
 import { previewBuildSettings, readPort } from './launch-settings';
 import { exitWithFailure } from './report-failure';
 import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from './web-build';
 
 /** `npm run preview:build`: the preview's browser build alone, e.g. ahead of browser tests. */
 async function main(): Promise<void> {
+  const root = join(__dirname, '..');
+  // The same settings as `npm start` reads, so that it finds this build current.
+  loadEnvFiles(root);
   const { built } = await ensureWebBuild({
-    root: join(__dirname, '..'),
+    root,
     settings: previewBuildSettings(process.env, readPort(process.env)),
     onBuildStart: () => console.log('Building the app for the browser…'),
   });

@@ -1,6 +1,28 @@
-/** The preview's internet switch: while it is off, every probe answers as a phone offline would. */
+import type { ProbeAnswer } from './probe';
+
+/** What a probe found, as a phone's app would read it. */
+export type ProbeFinding = 'online' | 'no network' | 'failed';
+
+export interface ProbeRecord {
+  found: ProbeFinding;
+  /** The failure's message, for a probe that neither found addresses nor a missing network. */
+  message?: string;
+  at: Date;
+}
+
+/**
+ * The preview's internet switch: while it is off, every probe answers as a phone offline would.
+ * It also keeps what the app's last probe found, for the panel beside the switch.
+ */
 export class Connectivity {
   online = true;
+  lastProbe: ProbeRecord | undefined;
+
+  noteProbe(answer: ProbeAnswer, at: Date = new Date()): void {
+    if ('addresses' in answer) this.lastProbe = { found: 'online', at };
+    else if (answer.error.kind === 'socket') this.lastProbe = { found: 'no network', at };
+    else this.lastProbe = { found: 'failed', message: answer.error.message, at };
+  }
 }
 
 /** Reads `{"online": boolean}` and nothing else; `undefined` for any other body. */

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 
+import { envBeforeEnvFiles } from '../config/env-files';
+
 /** `expo export` failed; its output is all there is to say why (e.g. a refused setting). */
 export class ExpoExportError extends Error {
   constructor(readonly output: string) {
@@ -38,7 +40,8 @@ export async function expoExport(options: ExpoExportOptions): Promise<void> {
     const child = spawn('npx', args, {
       cwd,
       env: {
-        ...process.env,
+        // Expo loads the .env files itself, in the mode of its command, as when run by hand.
+        ...envBeforeEnvFiles(),
         ...env,
         EXPO_OFFLINE: '1',
         CI: '1',

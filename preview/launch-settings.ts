@@ -1,3 +1,5 @@
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+
 type Env = Record<string, string | undefined>;
 
 export const DEFAULT_PORT = 8080;
@@ -35,7 +37,7 @@ export function previewBuildSettings(env: Env, port: number): PreviewBuildSettin
   return {
     SITE_HOME_URL: pick('SITE_HOME_URL', `${origin}/site/`),
     PROBE_HOST: pick('PROBE_HOST', 'localhost'),
-    TOKEN_ENDPOINT_URL: pick('TOKEN_ENDPOINT_URL', `${origin}/api/api/index.php`),
+    TOKEN_ENDPOINT_URL: pick('TOKEN_ENDPOINT_URL', `${origin}${TOKEN_ENDPOINT_PATH}`),
     APP_TITLE: pick('APP_TITLE', 'Site Browser (preview)'),
   };
 }

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { withBody } from './body-route';
 import { readConnectivityBody } from './connectivity';
+import { PREVIEW_DEVICE_TOKEN } from './device-token';
 import type { PreviewContext } from './preview-context';
 import { probe, SWITCHED_OFF } from './probe';
 import { checkProbeHost } from './probe-host';
@@ -17,7 +18,26 @@ export async function handleProbe(
   if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
   const checked = checkProbeHost(query.get('host'));
   if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
-  sendJson(res, 200, ctx.connectivity.online ? await probe(checked.host) : SWITCHED_OFF);
+  const answer = ctx.connectivity.online ? await probe(checked.host) : SWITCHED_OFF;
+  ctx.connectivity.noteProbe(answer);
+  sendJson(res, 200, answer);
+}
+
+/**
+ * `GET /preview/last-probe`: what the app's last probe found and how long ago, as
+ * `{"probe": {"found": "online" | "no network" | "failed", "message"?: "…", "agoMs": 1200}}`, or
+ * `{"probe": null}` before the first. The age is the server's, so no clock needs to agree.
+ */
+export function handleLastProbe(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): void {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  const last = ctx.connectivity.lastProbe;
+  if (last === undefined) return sendJson(res, 200, { probe: null });
+  const { at, ...finding } = last;
+  sendJson(res, 200, { probe: { ...finding, agoMs: Math.max(0, Date.now() - at.getTime()) } });
 }
 
 /** `/preview/connectivity`: reads or flips the preview's internet switch. */
@@ -40,6 +60,12 @@ export async function handleConnectivity(
     ctx.connectivity.online = online;
     sendJson(res, 200, { online });
   });
+}
+
+/** `GET /preview/device`: what the simulated phone starts with, as `{"token": "…"}`. */
+export function handleDevice(req: IncomingMessage, res: ServerResponse): void {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  sendJson(res, 200, { token: PREVIEW_DEVICE_TOKEN });
 }
 
 /** `GET /preview/registrations`: every request the token endpoint took, oldest first. */

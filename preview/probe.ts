@@ -9,7 +9,8 @@ export type ProbeAnswer =
  * The failures of `getaddrinfo` that a phone sees when the name does not exist or there is no
  * network to ask: the name is unknown (ENOTFOUND, which Node also reports for "no data"), no
  * resolver answered in time (EAI_AGAIN), or one answered with a failure (EAI_FAIL). Android
- * reports all of them as an unknown host, which the app reads as "offline".
+ * reports all of them as an unknown host, which the app reads as "offline". So does it read a
+ * lookup the system refuses (EPERM, EACCES): there the app may not use the network.
  */
 const SOCKET_FAILURES: ReadonlySet<string> = new Set([
   'ENOTFOUND',
@@ -18,6 +19,8 @@ const SOCKET_FAILURES: ReadonlySet<string> = new Set([
   'EAI_NODATA',
   'EAI_AGAIN',
   'EAI_FAIL',
+  'EPERM',
+  'EACCES',
 ]);
 
 export function isSocketFailure(error: unknown): boolean {

@@ -1,10 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { handleRegistration } from '../server/registration';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
 import {
   handleConnectivity,
+  handleDevice,
+  handleLastProbe,
   handleProbe,
   handleRegistrations,
   handleTokenStore,
@@ -12,9 +15,6 @@ import {
 import type { PreviewContext } from './preview-context';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
-
-/** The path the app posts its push token to, as the site's own API has it. */
-export const TOKEN_ENDPOINT_PATH = '/api/api/index.php';
 
 const READ_METHODS = ['GET', 'HEAD'];
 
@@ -38,10 +38,14 @@ export async function route(
       return handleProbe(req, res, query, ctx);
     case '/preview/connectivity':
       return handleConnectivity(req, res, ctx);
+    case '/preview/last-probe':
+      return handleLastProbe(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
     case '/preview/token-store':
       return handleTokenStore(req, res, ctx);
+    case '/preview/device':
+      return handleDevice(req, res);
     case TOKEN_ENDPOINT_PATH:
       return handleToken(req, res, ctx);
     case '/site/contact':

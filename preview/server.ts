@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { loadEnvFiles } from '../config/env-files';
 import { checkPortFree } from './listen';
 import { previewBuildSettings, readPort } from './launch-settings';
 import { createPreviewServer } from './preview-server';
@@ -8,10 +9,13 @@ import { ensureWebBuild } from './web-build';
 
 /** `npm start`: builds the app for the browser when it changed, then serves the preview. */
 async function main(): Promise<void> {
+  const root = join(__dirname, '..');
+  // The settings the owner wrote in .env or .env.local, under what the shell sets.
+  loadEnvFiles(root);
   const port = readPort(process.env);
   await checkPortFree(port);
   const { outDir, built } = await ensureWebBuild({
-    root: join(__dirname, '..'),
+    root,
     settings: previewBuildSettings(process.env, port),
     onBuildStart: () => console.log('Building the app for the browser…'),
   });

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Checks, without a network, an Android SDK or Gradle, that the app still bundles for Android and
 # that `expo prebuild` still generates a native project with what the app needs: the identity and
-# look the settings give it, once with the environment's settings (the shipped defaults, unless
-# set) and no Firebase, once with settings of the check's own and a Firebase config. Runs on a
-# throwaway copy of the project, so the work tree (which never holds android/) stays as it was.
+# look the settings give it, the exact permissions, no backups, the camera apps it may ask for, and
+# plain http for the site's own host alone. Once with the environment's settings (the shipped
+# defaults, unless set) and no Firebase, once with settings of the check's own (a site on http)
+# and a Firebase config, and once more for a site on https. Runs on a throwaway copy of the
+# project, so the work tree (which never holds android/) stays as it was.
 #
 # Usage: scripts/check-android-build.sh
 set -euo pipefail
@@ -143,7 +145,7 @@ check_look() {
     half="${density#*:}"
     density="${density%%:*}"
     for image in mipmap/ic_launcher.webp:48 mipmap/ic_launcher_round.webp:48 \
-      mipmap/ic_launcher_foreground.webp:108 drawable/splashscreen_logo.png:240 \
+      mipmap/ic_launcher_foreground.webp:108 drawable/splashscreen_logo.png:288 \
       drawable/notification_icon.png:24; do
       dp="${image##*:}"
       image="${image%:*}"
@@ -160,14 +162,19 @@ check_look() {
   ((i == ${#files[@]})) || fail "not every icon could be read"
   ok "launcher, round and adaptive icons, splash logo and notification icon in every density"
 
+  # expo-splash-screen: AndroidX's splash theme on every Android version, the icon image on the
+  # background colour, held by the package's native module until the app's first content.
   grep -q 'android:theme="@style/Theme.App.SplashScreen"' "$manifest" ||
     fail "the main activity does not start with the splash theme"
-  has_item styles '<item name="android:windowBackground">@drawable/splash_screen</item>' &&
-    has_item styles '<item name="android:windowSplashScreenBackground" tools:targetApi="31">@color/splashscreen_background</item>' &&
-    has_item colors "<color name=\"splashscreen_background\">$background</color>" &&
-    grep -q '@drawable/splashscreen_logo' "$res/drawable/splash_screen.xml" ||
+  has_item styles '<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">' &&
+    has_item styles '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>' &&
+    has_item styles '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' &&
+    has_item styles '<item name="postSplashScreenTheme">@style/AppTheme</item>' &&
+    has_item colors "<color name=\"splashscreen_background\">$background</color>" ||
     fail "the splash screen is not the logo on $background"
-  ok "splash screen: the icon image on $background"
+  grep -q 'SplashScreenManager.registerOnActivity(this)' "$(find android/app/src/main/java -name MainActivity.kt)" ||
+    fail "MainActivity does not hand its splash screen to expo-splash-screen"
+  ok "splash screen: the icon image on $background, through expo-splash-screen"
 
   # React Native Firebase's Gradle build reads firebase.json from the folder above android/, with
   # or without Firebase, and puts these into its manifest; the resources they name must exist.
@@ -189,6 +196,101 @@ check_look() {
   ok "notifications: channel \"$channel\" and colour #2196F3 through firebase.json"
 }
 
+# What the generated manifest asks of Android, one fact a line: the permissions it asks for (with
+# an upper bound, if any), the ones it removes from what libraries ask for, the backup setting,
+# the network security config and the intents it may look for.
+cat >"$work/manifest.js" <<'JS'
+const plugins = require.resolve("expo/config-plugins", { paths: [process.cwd()] });
+const { AndroidConfig } = require(plugins);
+AndroidConfig.Manifest.readAndroidManifestAsync(process.argv[2]).then(({ manifest }) => {
+  const lines = [];
+  for (const { $ } of [...(manifest["uses-permission"] ?? []), ...(manifest["uses-permission-sdk-23"] ?? [])]) {
+    const bound = $["android:maxSdkVersion"] === undefined ? "" : ` maxSdkVersion=${$["android:maxSdkVersion"]}`;
+    lines.push($["tools:node"] === "remove" ? `removed ${$["android:name"]}` : `permission ${$["android:name"]}${bound}`);
+  }
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow({ manifest }).$;
+  lines.push(`allowBackup ${application["android:allowBackup"] ?? "(unset)"}`);
+  lines.push(`networkSecurityConfig ${application["android:networkSecurityConfig"] ?? "(unset)"}`);
+  for (const query of manifest.queries ?? []) {
+    for (const intent of query.intent ?? []) {
+      for (const action of intent.action ?? []) lines.push(`query ${action.$["android:name"]}`);
+    }
+  }
+  console.log(lines.join("\n"));
+});
+JS
+# A network security config, one fact a line: whether the base allows plain http, and each
+# domain rule with the hosts it names.
+cat >"$work/network-security.js" <<'JS'
+const { XML } = require(require.resolve("expo/config-plugins", { paths: [process.cwd()] }));
+XML.readXMLAsync({ path: process.argv[2] }).then(({ "network-security-config": config }) => {
+  const lines = [];
+  for (const base of config["base-config"] ?? []) {
+    lines.push(`base cleartext=${base.$?.cleartextTrafficPermitted ?? "(unset)"}`);
+  }
+  for (const domains of config["domain-config"] ?? []) {
+    const hosts = (domains.domain ?? []).map((domain) => `${domain._} subdomains=${domain.$?.includeSubdomains ?? "(unset)"}`);
+    lines.push(`domains cleartext=${domains.$?.cleartextTrafficPermitted ?? "(unset)"} ${hosts.join(" ")}`);
+  }
+  console.log(lines.join("\n"));
+});
+JS
+
+# Exactly what the app uses: the internet, notifications (Android 13 on), and the shared Downloads
+# folder up to Android 9 for the web view's downloads; what Expo's template and libraries would add
+# besides is removed. Libraries' own needs (Firebase's wake lock and network state) join at Gradle's
+# manifest merge, which does not run here.
+check_permissions() {
+  node "$work/manifest.js" "$manifest" >"$work/manifest.txt" || fail "AndroidManifest.xml cannot be read"
+  local asked removed
+  asked="$(grep '^permission ' "$work/manifest.txt" | sort)"
+  removed="$(grep '^removed ' "$work/manifest.txt" | sort)"
+  [[ "$asked" == "$(printf '%s\n' \
+    'permission android.permission.INTERNET' \
+    'permission android.permission.POST_NOTIFICATIONS' \
+    'permission android.permission.WRITE_EXTERNAL_STORAGE maxSdkVersion=28')" ]] ||
+    fail "AndroidManifest.xml asks for other permissions than INTERNET, POST_NOTIFICATIONS and WRITE_EXTERNAL_STORAGE up to Android 9: $(echo $asked)"
+  [[ "$removed" == "$(printf '%s\n' \
+    'removed android.permission.READ_EXTERNAL_STORAGE' \
+    'removed android.permission.SYSTEM_ALERT_WINDOW' \
+    'removed android.permission.VIBRATE')" ]] ||
+    fail "AndroidManifest.xml does not remove exactly READ_EXTERNAL_STORAGE, SYSTEM_ALERT_WINDOW and VIBRATE: $(echo $removed)"
+  ok "AndroidManifest.xml asks for INTERNET, POST_NOTIFICATIONS and WRITE_EXTERNAL_STORAGE (up to Android 9) only"
+
+  grep -qx 'allowBackup false' "$work/manifest.txt" ||
+    fail "AndroidManifest.xml lets Android back the app up (allowBackup is not false)"
+  ok "AndroidManifest.xml keeps the app out of backups"
+
+  grep -qx 'query android.media.action.IMAGE_CAPTURE' "$work/manifest.txt" ||
+    fail "AndroidManifest.xml does not ask to see camera apps (<queries> IMAGE_CAPTURE)"
+  ok "AndroidManifest.xml asks to see camera apps, for photo uploads"
+}
+
+# Plain http for the site's own host alone when the site is on http://, for no host when it is on
+# https://; debug builds, which load the app from the development server, for every host.
+check_cleartext() {
+  local site="$1" host expected
+  grep -qx 'networkSecurityConfig @xml/network_security_config' "$work/manifest.txt" ||
+    fail "AndroidManifest.xml names no network security config"
+  expected='base cleartext=false'
+  if [[ "$site" == http://* ]]; then
+    host="$(node -p 'new URL(process.argv[1]).hostname' "$site")"
+    expected+=$'\n'"domains cleartext=true $host subdomains=false"
+  fi
+  [[ "$(node "$work/network-security.js" "$res/xml/network_security_config.xml")" == "$expected" ]] ||
+    fail "the release network security config for $site is not: $expected"
+  local debug
+  for debug in debug debugOptimized; do
+    [[ "$(node "$work/network-security.js" "android/app/src/$debug/res/xml/network_security_config.xml")" == 'base cleartext=true' ]] ||
+      fail "the $debug build's network security config does not allow the development server's plain http"
+  done
+  if [[ -n "${host:-}" ]]; then
+    ok "plain http for $host alone in release builds (site $site), for the development server in debug builds"
+  else
+    ok "https only in release builds (site $site), plain http for the development server in debug builds"
+  fi
+}
+
 run npx expo prebuild --platform android --no-install || fail "expo prebuild --platform android"
 ok "expo prebuild --platform android generated android/"
 
@@ -203,13 +305,8 @@ node -e '
 check_identity "$title" "$package" "$version_name" "$version_code"
 check_look "$background" "$channel"
 
-grep -q '"android.permission.INTERNET"' "$manifest" ||
-  fail "AndroidManifest.xml lacks the INTERNET permission"
-ok "AndroidManifest.xml asks for the INTERNET permission"
-
-grep -q '"android.permission.POST_NOTIFICATIONS"' "$manifest" ||
-  fail "AndroidManifest.xml lacks the POST_NOTIFICATIONS permission"
-ok "AndroidManifest.xml asks for the POST_NOTIFICATIONS permission"
+check_permissions
+check_cleartext "$(node -p 'require(process.argv[1]).extra.siteHomeUrl' "$work/config.json")"
 
 # Then every setting of the identity and look set to values of the check's own, so that nothing
 # passes by matching a template default. The images are solid colours, so that every size made of
@@ -255,6 +352,9 @@ check_version_name=2.3.4
 check_version_code=234
 check_background="#3A7D44"
 check_channel="Vesti i akcije"
+# A site on plain http, with a port, so that its host alone may use it; the https case follows.
+check_site="http://shop.buildcheck.test:8080/start"
+check_https_site="https://shop.buildcheck.test/start"
 
 # With a Firebase config, React Native Firebase's plugins wire it into the build. A stand-in file
 # with made-up values is enough: nothing here talks to Firebase.
@@ -273,12 +373,18 @@ cat >"$work/google-services.json" <<JSON
   "configuration_version": "1"
 }
 JSON
-GOOGLE_SERVICES_JSON="$work/google-services.json" APP_TITLE="$check_title" \
-  ANDROID_PACKAGE="$check_package" APP_VERSION="$check_version_name" \
-  ANDROID_VERSION_CODE="$check_version_code" APP_ICON=build-check/icon.png \
-  APP_ICON_BACKGROUND="$check_background" NOTIFICATION_ICON=build-check/bell.png \
-  NOTIFICATION_CHANNEL_NAME="$check_channel" \
-  run npx expo prebuild --platform android --no-install --clean ||
+# Prebuild with the check's settings and the site given; further options go to prebuild.
+prebuild_with_check_settings() {
+  local site="$1"
+  shift
+  GOOGLE_SERVICES_JSON="$work/google-services.json" APP_TITLE="$check_title" \
+    ANDROID_PACKAGE="$check_package" APP_VERSION="$check_version_name" \
+    ANDROID_VERSION_CODE="$check_version_code" APP_ICON=build-check/icon.png \
+    APP_ICON_BACKGROUND="$check_background" NOTIFICATION_ICON=build-check/bell.png \
+    NOTIFICATION_CHANNEL_NAME="$check_channel" SITE_HOME_URL="$site" \
+    run npx expo prebuild --platform android --no-install "$@"
+}
+prebuild_with_check_settings "$check_site" --clean ||
   fail "expo prebuild --platform android with GOOGLE_SERVICES_JSON and the check's settings"
 [[ -f android/app/google-services.json ]] ||
   fail "prebuild did not copy google-services.json into android/app"
@@ -288,6 +394,8 @@ ok "with GOOGLE_SERVICES_JSON, prebuild wires Firebase into the Android build"
 
 check_identity "$check_title" "$check_package" "$check_version_name" "$check_version_code"
 check_look "$check_background" "$check_channel"
+check_permissions
+check_cleartext "$check_site"
 
 # Made from the check's images, not from the defaults: the icon's colour everywhere, the bell
 # white inside its transparent margin.
@@ -310,23 +418,36 @@ ok "AndroidManifest.xml gives Firebase the notification icon and colour"
 
 # Gradle links Expo modules when it configures the project, by asking the same resolver; asking it
 # here shows the answer Gradle will get.
-if [[ -d modules/host-lookup ]]; then
-  [[ -d modules/host-lookup/android ]] ||
-    fail "modules/host-lookup/android is missing from the copy: is git ignoring it?"
-  npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
-    fail "expo-modules-autolinking resolve --platform android"
+npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
+  fail "expo-modules-autolinking resolve --platform android"
+for module in modules/*/; do
+  module=${module%/}
+  [[ -d $module/android ]] || fail "$module/android is missing from the copy: is git ignoring it?"
   node -e '
     const fs = require("fs");
     const { modules } = require(process.argv[1]);
-    const wanted = fs.realpathSync("modules/host-lookup/android");
+    const wanted = fs.realpathSync(process.argv[2]);
     const linked = modules.some((m) =>
       m.projects.some((p) => fs.existsSync(p.sourceDir) && fs.realpathSync(p.sourceDir) === wanted),
     );
     process.exit(linked ? 0 : 1);
-  ' "$work/linked.json" || fail "the local module modules/host-lookup is not autolinked for Android"
-  ok "the local module modules/host-lookup is autolinked for Android"
-else
-  ok "no modules/host-lookup here: its autolinking is not checked"
-fi
+  ' "$work/linked.json" "$module/android" || fail "the local module $module is not autolinked for Android"
+  ok "the local module $module is autolinked for Android"
+done
+
+# The same project for a site on https: prebuild, run again on it, makes the config afresh.
+prebuild_with_check_settings "$check_https_site" ||
+  fail "expo prebuild --platform android for a site on https"
+check_permissions
+check_cleartext "$check_https_site"
+
+# MainActivity calls the splash package's native module, so Gradle must link it.
+npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
+  fail "expo-modules-autolinking resolve --platform android"
+node -e '
+  const { modules } = require(process.argv[1]);
+  process.exit(modules.some((m) => m.packageName === "expo-splash-screen") ? 0 : 1);
+' "$work/linked.json" || fail "expo-splash-screen is not autolinked for Android"
+ok "expo-splash-screen is autolinked for Android"
 
 printf 'Android build checks passed.\n'

@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+
+import { loadEnvFiles } from '../config/env-files';
 import { describeStore, openTokenStore } from './store-settings';
 import { consoleLog } from './service-log';
 import { readServiceSettings } from './service-settings';
@@ -9,6 +12,8 @@ import { messageOf } from './error-text';
  * and serves until SIGTERM or SIGINT, which let the requests in flight finish and close the store.
  */
 async function main(): Promise<void> {
+  // .env and .env.local of the repository, as for the preview; the environment wins over both.
+  loadEnvFiles(join(__dirname, '..'));
   const settings = readServiceSettings(process.env);
   const store = await openTokenStore(settings.store, {
     onIdleError: (error) => consoleLog.error(`Token service: ${error.message}`),

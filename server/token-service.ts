@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { TOKEN_ENDPOINT_PATH } from '../app.config';
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { handleHealth } from './health';
 import { listen } from './listen';
 import { sendLine } from './plain-text';

@@ -1,4 +1,5 @@
 import { fakeBackAction } from './fakes/fake-back-action';
+import { fakeExternalLinks } from './fakes/fake-external-links';
 import { fakeFirebaseApp } from './fakes/fake-firebase';
 import { fakePushClient } from './fakes/fake-push-client';
 import { fakeResolver } from './fakes/fake-resolver';
@@ -9,6 +10,7 @@ beforeEach(() => {
   fakeResolver.reset();
   fakeWebViews.reset();
   fakeBackAction.reset();
+  fakeExternalLinks.reset();
   fakeFirebaseApp.reset();
   fakePushClient.reset();
 });

@@ -4,3 +4,8 @@
 jest.mock('../src/platform/build-config', () => ({
   buildConfig: jest.requireActual('./fakes/test-build-config').testBuildConfig,
 }));
+// expo/fetch runs on OkHttp, natively. Node's own fetch, which hands redirect answers over as
+// expo/fetch does for `redirect: 'manual'` and keeps no cookies, carries the exchanges here.
+jest.mock('expo/fetch', () => ({
+  fetch: (url: string, init: RequestInit) => globalThis.fetch(url, init),
+}));

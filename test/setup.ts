@@ -13,6 +13,10 @@ jest.mock('../src/platform/resolver', () => ({
 jest.mock('../src/platform/web-view', () => ({
   PlatformWebView: jest.requireActual('./fakes/fake-web-view').FakeWebView,
 }));
+// Other apps are started by the phone's system, partly through a native module of the app's.
+jest.mock('../src/platform/external-links', () => ({
+  externalLinks: jest.requireActual('./fakes/fake-external-links').fakeExternalLinks,
+}));
 // Android's back button exists only on a phone.
 jest.mock('../src/platform/back-action', () => ({
   backAction: jest.requireActual('./fakes/fake-back-action').fakeBackAction,

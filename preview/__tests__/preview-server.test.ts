@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { PREVIEW_DEVICE_TOKEN } from '../device-token';
 import { createPreviewServer } from '../preview-server';
 import type { TokenRequestRecord } from '../token-sink';
 import {
@@ -180,6 +181,45 @@ describe('probe', () => {
   );
 });
 
+describe('last probe', () => {
+  const lastProbe = async () => {
+    const response = await fetch(url('/preview/last-probe'));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    return ((await response.json()) as { probe: unknown }).probe;
+  };
+  const probe = (host: string) => fetch(url(`/preview/probe?host=${encodeURIComponent(host)}`));
+
+  it('is none before the app has probed', async () => {
+    expect(await lastProbe()).toBeNull();
+  });
+
+  it('tells what the latest probe found, and how long ago', async () => {
+    await probe('localhost');
+    expect(await lastProbe()).toEqual({ found: 'online', agoMs: expect.any(Number) });
+    server.preview.connectivity.online = false;
+    await probe('localhost');
+    const found = await lastProbe();
+    expect(found).toEqual({ found: 'no network', agoMs: expect.any(Number) });
+    expect((found as { agoMs: number }).agoMs).toBeLessThan(5000);
+  });
+
+  it('leaves out requests that were refused before any lookup', async () => {
+    await probe('localhost');
+    await probe('local host');
+    expect(await lastProbe()).toMatchObject({ found: 'online' });
+  });
+
+  it('counts its age on the server', async () => {
+    const longAgo = new Date(Date.now() - 90_000);
+    server.preview.connectivity.noteProbe({ addresses: [[127, 0, 0, 1]] }, longAgo);
+    expect(((await lastProbe()) as { agoMs: number }).agoMs).toBeGreaterThanOrEqual(90_000);
+  });
+
+  it('takes no writes', async () => {
+    expect((await fetch(url('/preview/last-probe'), { method: 'POST' })).status).toBe(405);
+  });
+});
+
 describe('internet switch', () => {
   const set = (body: string, type = 'application/json') =>
     fetch(url('/preview/connectivity'), {
@@ -208,6 +248,20 @@ describe('internet switch', () => {
   ])('refuses %s and keeps its state', async (_what, body, type) => {
     expect((await set(body, type)).status).toBe(400);
     expect(await state()).toEqual({ online: true });
+  });
+});
+
+describe('device', () => {
+  it("gives the simulated phone's token, shaped like a real one", async () => {
+    const response = await fetch(url('/preview/device'));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.json()).toEqual({ token: PREVIEW_DEVICE_TOKEN });
+    expect(PREVIEW_DEVICE_TOKEN).toMatch(/^[\w-]+:APA91b[\w-]+$/);
+  });
+
+  it('takes no writes', async () => {
+    const response = await fetch(url('/preview/device'), { method: 'POST', body: '{}' });
+    expect(response.status).toBe(405);
   });
 });
 

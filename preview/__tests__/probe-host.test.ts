@@ -42,17 +42,22 @@ describe('checkProbeHost', () => {
 describe('isSocketFailure', () => {
   const failure = (code: unknown) => Object.assign(new Error('lookup failed'), { code });
 
-  it.each(['ENOTFOUND', 'ENODATA', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAI_NODATA'])(
-    'reads %s as no network or no such name',
-    (code) => {
-      expect(isSocketFailure(failure(code))).toBe(true);
-    },
-  );
+  it.each([
+    'ENOTFOUND',
+    'ENODATA',
+    'EAI_AGAIN',
+    'EAI_FAIL',
+    'EAI_NONAME',
+    'EAI_NODATA',
+    'EPERM',
+    'EACCES',
+  ])('reads %s as no network, a network the app may not use, or no such name', (code) => {
+    expect(isSocketFailure(failure(code))).toBe(true);
+  });
 
   it.each<[string, unknown]>([
     ['EAI_MEMORY', failure('EAI_MEMORY')],
     ['EAI_SYSTEM', failure('EAI_SYSTEM')],
-    ['EPERM', failure('EPERM')],
     ['no code', new Error('odd')],
     ['a number for a code', failure(-3008)],
     ['not an error', 'ENOTFOUND'],

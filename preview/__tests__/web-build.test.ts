@@ -53,6 +53,7 @@ describe('isBuildInput', () => {
     'modules/host-lookup/index.ts',
     'index.ts',
     'app.config.ts',
+    'config/site-settings.ts',
     'package-lock.json',
     'metro.config.js',
     'babel.config.js',

@@ -7,11 +7,17 @@
  *   | { type: 'preview:console', level: 'log' | 'error', text: string }} AppMessage
  * @typedef {{ method: string, url: string, rawHeaders: string[], bodyBase64: string,
  *   receivedAt: string }} TokenRequestRecord
+ * @typedef {{ found: 'online' | 'no network' | 'failed', message?: string, agoMs: number }}
+ *   ProbeRecord
  */
 
 /** Older lines go first, so that a chatty app cannot slow the page down. */
 const MAX_CONSOLE_LINES = 500;
 const REGISTRATIONS_POLL_MS = 2000;
+/** Enough to see the latest starts at a glance; the server keeps more. */
+const MAX_REGISTRATIONS_SHOWN = 50;
+/** As often as the app itself probes. */
+const PROBE_POLL_MS = 1000;
 
 /**
  * @template {HTMLElement} T
@@ -33,6 +39,9 @@ const rotate = element('rotate', HTMLButtonElement);
 const restart = element('restart', HTMLButtonElement);
 const online = element('online', HTMLInputElement);
 const onlineStatus = element('online-status', HTMLParagraphElement);
+const onlineNote = element('online-note', HTMLParagraphElement);
+const probeStatus = element('probe-status', HTMLSpanElement);
+const registrationsSummary = element('registrations-summary', HTMLParagraphElement);
 const consoleList = element('console', HTMLOListElement);
 const registrations = element('registrations', HTMLOListElement);
 const storedTokens = element('stored-tokens', HTMLParagraphElement);
@@ -48,10 +57,6 @@ const pushStatus = element('push-status', HTMLParagraphElement);
 const sendForeground = element('send-foreground', HTMLButtonElement);
 const sendTap = element('send-tap', HTMLButtonElement);
 const sendLaunch = element('send-launch', HTMLButtonElement);
-
-/** Shaped like a real registration token: an instance id, a colon, and the rest. */
-const DEFAULT_TOKEN =
-  'fPr3v13w-t0k3n_A:APA91bGq-preview_simulated_token-9fK2xZ7Lm_Qa4Ns8Vb1Rc6Td0Ye3Uw5Io';
 
 // --- The app's window ---
 
@@ -100,6 +105,9 @@ function showClosed() {
  * @param {object | undefined} launch
  */
 function startApp(launch) {
+  // A start without internet shows the offline notice once its first probe has answered.
+  offlineWhileRunning = !online.checked;
+  updateOnlineNote();
   closedNotice.hidden = true;
   appFrame.hidden = false;
   const url = new URL('/app/', location.href);
@@ -171,6 +179,71 @@ async function loadConnectivity() {
   }
 }
 
+/**
+ * Whether the internet has been off while the app ran: the app then may show its offline notice,
+ * and it goes on showing it after the switch is back on, until its next page build.
+ */
+let offlineWhileRunning = false;
+
+/** Whether the app, running, shows the offline notice: its only iframe is the web view. */
+function appShowsOfflineNotice() {
+  if (!closedNotice.hidden) return false;
+  const page = appFrame.contentDocument;
+  return page !== null && page.readyState === 'complete' && page.querySelector('iframe') === null;
+}
+
+function updateOnlineNote() {
+  onlineNote.hidden = !(online.checked && offlineWhileRunning && appShowsOfflineNotice());
+}
+
+/** @param {number} ms */
+function timeAgo(ms) {
+  if (ms < 1000) return 'just now';
+  const seconds = Math.floor(ms / 1000);
+  return seconds < 60 ? `${seconds} s ago` : `${Math.floor(seconds / 60)} min ago`;
+}
+
+/**
+ * @param {unknown} body the server's answer
+ * @returns {ProbeRecord | null}
+ */
+function readLastProbe(body) {
+  const probe =
+    typeof body === 'object' && body !== null
+      ? /** @type {Record<string, unknown>} */ (body).probe
+      : undefined;
+  if (probe === null) return null;
+  const { found, message, agoMs } =
+    typeof probe === 'object' ? /** @type {Record<string, unknown>} */ (probe) : {};
+  if (found !== 'online' && found !== 'no network' && found !== 'failed') {
+    throw new Error('the server gave no probe finding');
+  }
+  if (typeof agoMs !== 'number') throw new Error('the server gave no probe time');
+  return { found, agoMs, ...(typeof message === 'string' ? { message } : {}) };
+}
+
+/** @param {ProbeRecord | null} probe */
+function showLastProbe(probe) {
+  probeStatus.classList.toggle('offline', probe !== null && probe.found !== 'online');
+  if (probe === null) {
+    probeStatus.textContent = 'The app has not probed yet.';
+    return;
+  }
+  const finding =
+    probe.found === 'failed' ? `failed (${probe.message ?? 'no reason'})` : probe.found;
+  probeStatus.textContent = `The app's last probe: ${finding}, ${timeAgo(probe.agoMs)}.`;
+}
+
+async function refreshNetwork() {
+  try {
+    const response = await fetch('/preview/last-probe', { cache: 'no-store' });
+    if (response.ok) showLastProbe(readLastProbe(await response.json()));
+  } catch {
+    // The server may be restarting; the next poll tries again.
+  }
+  updateOnlineNote();
+}
+
 online.addEventListener('change', async () => {
   const wanted = online.checked;
   online.disabled = true;
@@ -182,11 +255,13 @@ online.addEventListener('change', async () => {
     });
     online.checked = await readOnline(response);
     onlineStatus.textContent = '';
+    if (!online.checked) offlineWhileRunning = true;
   } catch (error) {
     online.checked = !wanted;
     showSwitchError(error);
   } finally {
     online.disabled = false;
+    updateOnlineNote();
   }
 });
 
@@ -221,6 +296,22 @@ function registrationItem(record) {
   return item;
 }
 
+/**
+ * Newest first, so that the latest start is the first thing in the panel, and only so many.
+ * @param {TokenRequestRecord[]} records oldest first
+ */
+function showRegistrations(records) {
+  const newest = records.slice(-MAX_REGISTRATIONS_SHOWN).reverse();
+  registrations.replaceChildren(...newest.map(registrationItem));
+  const count = records.length;
+  registrationsSummary.textContent =
+    count === 0
+      ? 'None yet.'
+      : count > newest.length
+        ? `The newest ${newest.length} of ${count}, newest first.`
+        : `${count}, newest first.`;
+}
+
 let shownRegistrations = '';
 
 /** The site's token service keeps each token once: how many phones a broadcast would reach. */
@@ -246,13 +337,30 @@ async function refreshRegistrations() {
     shownRegistrations = text;
     /** @type {TokenRequestRecord[]} */
     const records = JSON.parse(text);
-    registrations.replaceChildren(...records.map(registrationItem));
+    showRegistrations(records);
   } catch {
     // The server may be restarting; the next poll tries again.
   }
 }
 
 // --- Push ---
+
+/**
+ * The simulated phone's own token, as the preview server keeps it.
+ * @returns {Promise<string>}
+ */
+async function readDeviceToken() {
+  const response = await fetch('/preview/device', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`the server answered ${response.status}`);
+  /** @type {unknown} */
+  const body = await response.json();
+  const token =
+    typeof body === 'object' && body !== null
+      ? /** @type {Record<string, unknown>} */ (body).token
+      : undefined;
+  if (typeof token !== 'string') throw new Error('the server gave no device token');
+  return token;
+}
 
 /**
  * The message the form describes, as Firebase would deliver it.
@@ -320,10 +428,24 @@ sendLaunch.addEventListener(
   }),
 );
 
-pushToken.value = DEFAULT_TOKEN;
 pushLink.value = new URL('/site/news.html', location.href).href;
-startApp(undefined);
+// The first start brings the phone's own token, as a real phone's would.
+readDeviceToken()
+  .then(
+    (token) => {
+      pushToken.value = token;
+    },
+    (error) => {
+      pushNoToken.checked = true;
+      pushStatus.textContent = `The phone's token could not be read, so it starts without one: ${
+        error instanceof Error ? error.message : String(error)
+      }`;
+    },
+  )
+  .finally(() => startApp(undefined));
 
 void loadConnectivity();
+void refreshNetwork();
+setInterval(refreshNetwork, PROBE_POLL_MS);
 void refreshRegistrations();
 setInterval(refreshRegistrations, REGISTRATIONS_POLL_MS);

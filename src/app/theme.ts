@@ -26,3 +26,9 @@ export function lightThemeFrom(swatch: Swatch): Theme {
 
 /** What a container without a theme of its own gets. */
 export const defaultTheme: Theme = lightThemeFrom(blueSwatch);
+
+/** A #RRGGBB colour at the given opacity: the tint of a press, the ripple of a tap. */
+export function translucent(color: string, opacity: number): string {
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}

@@ -1,8 +1,10 @@
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { ThemeContext } from '../app/app-container';
+import { translucent } from '../app/theme';
 import { BackArrowIcon } from '../platform/ui-kit/back-arrow-icon';
 
-export const backBarColor = '#2196F3';
 export const backBarLabel = 'Nazad';
 
 interface BackBarProps {
@@ -12,6 +14,8 @@ interface BackBarProps {
 
 /** The whole bar is one tap target: the arrow-back icon over its label. */
 export function BackBar({ height, onPress }: BackBarProps) {
+  // Icon, label and tap feedback take the primary colour of the theme the bar is shown in.
+  const { primary } = useContext(ThemeContext);
   // A short window (a phone on its side) gives a short bar: icon and label shrink to stay in it.
   const iconSize = Math.min(24, height * 0.5);
   const fontSize = Math.min(14, height * 0.3);
@@ -20,24 +24,20 @@ export function BackBar({ height, onPress }: BackBarProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={backBarLabel}
-      android_ripple={ripple}
+      android_ripple={{ color: translucent(primary, 0.2) }}
       // Android draws the ripple; elsewhere a press shows as a light tint.
       style={({ pressed }) => [
         styles.bar,
         { height },
-        pressed && Platform.OS !== 'android' && styles.pressed,
+        pressed && Platform.OS !== 'android' && { backgroundColor: translucent(primary, 0.12) },
       ]}
     >
-      <BackArrowIcon color={backBarColor} size={iconSize} />
-      <Text style={[styles.label, { fontSize, lineHeight: fontSize * 1.2 }]}>{backBarLabel}</Text>
+      <BackArrowIcon color={primary} size={iconSize} />
+      <Text style={{ color: primary, fontSize, lineHeight: fontSize * 1.2 }}>{backBarLabel}</Text>
     </Pressable>
   );
 }
 
-const ripple = { color: 'rgba(33, 150, 243, 0.2)' };
-
 const styles = StyleSheet.create({
   bar: { width: '100%', alignItems: 'center', justifyContent: 'flex-start', overflow: 'hidden' },
-  pressed: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
-  label: { color: backBarColor },
 });

@@ -6,6 +6,7 @@ import { checkInternetConnection } from '../app/check-internet-connection';
 import { detach } from '../app/detach';
 import { Late } from '../app/late';
 import { sharedState } from '../app/shared-state';
+import { KeyboardAvoidingArea, useKeyboardHeight } from '../platform/keyboard';
 import { SafeAreaView } from '../platform/ui-kit/safe-area';
 import { initState } from '../push/init-state';
 import { PlatformWebView } from '../platform/web-view';
@@ -23,8 +24,11 @@ const backBarShareOfHeight = 0.08;
 
 /** The app's only screen: the site in a web view, or the offline notice, above the back bar. */
 export function MyHomePage() {
-  // Reading the window ties the page to it: a rotation or the keyboard renders it again.
+  // Reading the window ties the page to it: a rotation or a new window size renders it again.
   const { height } = useWindowDimensions();
+  // The window keeps its size when the on-screen keyboard shows or hides, so the page reads the
+  // keyboard too, and builds again then as well.
+  useKeyboardHeight();
   // The controller of the web view that last reported its creation; kept after that view is gone.
   const [controller] = useState(() => new Late<WebViewController>('controller'));
   const rebuild = useRebuild();
@@ -86,9 +90,12 @@ export function MyHomePage() {
       title=""
       home={
         <View style={styles.page}>
-          <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-            <CompletionRegion completion={probe} builder={bodyBuilder} />
-          </SafeAreaView>
+          {/* The body stays above the keyboard; the back bar stays where it is, under it. */}
+          <KeyboardAvoidingArea style={styles.body}>
+            <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+              <CompletionRegion completion={probe} builder={bodyBuilder} />
+            </SafeAreaView>
+          </KeyboardAvoidingArea>
           <SafeAreaView edges={['bottom', 'left', 'right']}>
             <BackBar
               height={backBarShareOfHeight * height}

@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { checkInternetConnection } from '../../app/check-internet-connection';
 import { sharedState } from '../../app/shared-state';
@@ -8,7 +15,6 @@ import { fakeBackAction } from '../../../test/fakes/fake-back-action';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
-import { backBarColor } from '../back-bar';
 import { MyHomePage } from '../my-home-page';
 import { offlineNoticeText } from '../offline-notice';
 
@@ -200,9 +206,8 @@ describe('back bar', () => {
     const { height } = Dimensions.get('window');
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 0.08 * height });
     expect(StyleSheet.flatten(screen.getByText('Nazad').props.style)).toMatchObject({
-      color: backBarColor,
+      color: '#2196F3',
     });
-    expect(backBarColor).toBe('#2196F3');
   });
 
   it.each([
@@ -331,6 +336,64 @@ describe('window metrics', () => {
     ).toMatchObject({ height: 0.08 * width });
     expect(currentView()).toBe(view);
     expect(view.url).toBe('https://site.test/page-2');
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  /** The keyboard as React Native reports it: its top on the screen, and its height. */
+  function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height = 0) {
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY, width: 400, height },
+      });
+    });
+  }
+
+  afterEach(() => keyboard('keyboardDidHide', 800));
+
+  it('rebuilds the page as it shows, changes height and hides, keeping the web view', () => {
+    render(<MyHomePage />);
+    const view = currentView();
+    view.navigate('https://site.test/form');
+    const probes = fakeResolver.started;
+
+    keyboard('keyboardDidShow', 500, 300);
+    expect(fakeResolver.started).toBe(probes + 1);
+    keyboard('keyboardDidShow', 450, 350);
+    expect(fakeResolver.started).toBe(probes + 2);
+    keyboard('keyboardDidHide', 800);
+    expect(fakeResolver.started).toBe(probes + 3);
+
+    expect(currentView()).toBe(view);
+    expect(view.url).toBe('https://site.test/form');
+  });
+
+  it('keeps the body above the keyboard and leaves the back bar under it', async () => {
+    // Jest runs as iOS, where the area would follow other events than on Android.
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<MyHomePage />);
+    const bar = screen.getByRole('button', { name: 'Nazad' });
+    const barStyle = StyleSheet.flatten(bar.props.style);
+    const body = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
+    const bodyPadding = () => StyleSheet.flatten(body().props.style).paddingBottom;
+    // The body of an 800-high screen ends at 736, where the bar starts.
+    await act(async () => {
+      fireEvent(body(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 736 } },
+        persist() {},
+      });
+    });
+
+    keyboard('keyboardDidShow', 500, 300);
+    await flush();
+    expect(bodyPadding()).toBe(236);
+    expect(StyleSheet.flatten(bar.props.style)).toEqual(barStyle);
+
+    keyboard('keyboardDidHide', 800);
+    await flush();
+    expect(bodyPadding()).toBe(0);
   });
 });
 

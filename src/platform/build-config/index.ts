@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../../../app.config';
+import type { BuildSettings } from '../../../config/site-settings';
 import { readExtra } from './read-extra';
 
 /** The settings the app was built with: the one place the app gets them from. */

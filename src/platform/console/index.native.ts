@@ -1,15 +1,10 @@
 import { lineOf } from './lines';
+import type { DebugPrint, ReportError } from './types';
 
-/** One line on the debug console; a missing value prints as "null". */
-export function debugPrint(value: unknown): void {
+export const debugPrint: DebugPrint = (value) => {
   console.log(lineOf(value));
-}
+};
 
-/**
- * Reports a failure that the app does not handle further. Errors of tap and back handlers come
- * here instead of escaping, because an exception escaping an event handler is fatal in a release
- * build.
- */
-export function reportError(error: unknown): void {
+export const reportError: ReportError = (error) => {
   console.error(error);
-}
+};

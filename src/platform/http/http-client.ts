@@ -16,24 +16,53 @@ export interface HttpClient {
   postForm(url: URL, fields: readonly (readonly [string, string])[]): Promise<HttpAnswer>;
 }
 
+/** What the client hands the stack: nothing beyond what every fetch it runs on understands. */
+export interface FetchInit {
+  method: string;
+  body: string | undefined;
+  headers: Record<string, string>;
+  redirect: 'manual' | 'follow';
+  credentials: 'omit';
+}
+
+/** What the client reads of an answer; Node's, the browser's and Expo's responses all have it. */
+export interface FetchAnswer {
+  status: number;
+  headers: Headers;
+  body: { cancel(): Promise<void> } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type Fetch = (url: string, init: FetchInit) => Promise<FetchAnswer>;
+
 /**
  * An HTTP client over fetch, so that it runs the same under Node, in the browser and on the phone.
  *
  * With `redirects: 'counted'` the client follows redirects itself, at most five in a row, where
- * the stack hands the redirect answer over (Node's fetch does). Browsers hide it from scripts, so
- * there the browser follows them, with its own limit (20).
+ * the stack hands the redirect answer over (Node's fetch and expo/fetch do). Browsers hide it from
+ * scripts, so there the browser follows them, with its own limit (20).
  *
  * fetch keeps its connections in the platform's shared pool and offers no way to close them, so
  * a connection may outlive the call; nothing of the app's is kept with it.
  */
-export function createHttpClient({ redirects }: { redirects: 'counted' | 'by-stack' }): HttpClient {
-  async function send({ url, method, body }: Request): Promise<Response> {
+export function createHttpClient({
+  redirects,
+  fetch = (url, init) => globalThis.fetch(url, init),
+}: {
+  redirects: 'counted' | 'by-stack';
+  /** The stack to run on; the platform's global fetch, as it is at each call, unless given. */
+  fetch?: Fetch;
+}): HttpClient {
+  async function send({ url, method, body }: Request): Promise<FetchAnswer> {
     try {
       return await fetch(url.href, {
         method,
         body,
         headers: body === undefined ? {} : { 'content-type': formContentType },
         redirect: redirects === 'counted' ? 'manual' : 'follow',
+        // The registration carries no cookies: on the phone the stack would otherwise add the
+        // web view's cookies for the endpoint's host.
+        credentials: 'omit',
       });
     } catch (error) {
       throw asHttpClientError(error);
@@ -102,6 +131,16 @@ function redirected(request: Request, status: number, url: URL): Request {
 function asHttpClientError(error: unknown): unknown {
   // By name: the stack's errors may come from another realm than this code's TypeError.
   if (!hasMessage(error) || (error as { name?: unknown }).name !== 'TypeError') return error;
+  return exchangeFailure(error);
+}
+
+/**
+ * A failure of the exchange as the client's own error: the stack's message, and its cause's
+ * where it has one.
+ */
+export function exchangeFailure(error: unknown): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  if (!hasMessage(error)) return new HttpClientError(String(error), { cause: error });
   const cause: unknown = (error as { cause?: unknown }).cause;
   const message = hasMessage(cause) ? `${error.message}: ${cause.message}` : error.message;
   return new HttpClientError(message, { cause: error });

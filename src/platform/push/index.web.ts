@@ -1,11 +1,8 @@
 import { reportError } from '../console';
 import { onFrameMessage } from '../preview-frame/frame-bridge';
+import { previewDeviceToken } from './preview-device-token';
 import { readPushMessage } from './read-push-message';
 import type { MessageListener, PushClient } from './types';
-
-/** Shaped like a real registration token: an instance id, a colon, and the rest. */
-export const defaultPreviewToken =
-  'fPr3v13w-t0k3n_A:APA91bGq-preview_simulated_token-9fK2xZ7Lm_Qa4Ns8Vb1Rc6Td0Ye3Uw5Io';
 
 // The phone frame starts the app with what a real start would bring: its token, and the message
 // whose notification was tapped to launch it, if any.
@@ -30,7 +27,7 @@ export const pushClient: PushClient = {
   setBackgroundMessageHandler() {},
   async getToken() {
     if (start.has('no-token')) return null;
-    return start.get('token') ?? defaultPreviewToken;
+    return start.get('token') ?? previewDeviceToken();
   },
   async getInitialMessage() {
     const launch = start.get('launch');

@@ -1,5 +1,19 @@
-import { HOST_LOOKUP_SOCKET_ERROR, lookupAll } from '../../../modules/host-lookup';
+import {
+  HOST_LOOKUP_NETWORK_BLOCKED_ERROR,
+  HOST_LOOKUP_SOCKET_ERROR,
+  lookupAll,
+} from '../../../modules/host-lookup';
 import { type Resolver, SocketError } from './types';
+
+/**
+ * The failures that mean no network for the app: no network at all or a name that does not
+ * resolve, and a network the app may not use (data saver, a background restriction, an always-on
+ * VPN), where the reader is as offline as without one.
+ */
+const NO_NETWORK_CODES: readonly unknown[] = [
+  HOST_LOOKUP_SOCKET_ERROR,
+  HOST_LOOKUP_NETWORK_BLOCKED_ERROR,
+];
 
 /** Android's resolver (`InetAddress.getAllByName`), through the local `host-lookup` module. */
 export const resolver: Resolver = {
@@ -8,7 +22,7 @@ export const resolver: Resolver = {
     try {
       addresses = await lookupAll(host);
     } catch (error) {
-      if (propertyOf(error, 'code') === HOST_LOOKUP_SOCKET_ERROR) {
+      if (NO_NETWORK_CODES.includes(propertyOf(error, 'code'))) {
         const message = propertyOf(error, 'message');
         throw new SocketError(typeof message === 'string' ? message : `Cannot resolve ${host}`, {
           cause: error,

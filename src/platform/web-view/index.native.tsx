@@ -1,74 +1,56 @@
-import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+import { useCallback, useRef, useState } from 'react';
 
-import { assertLoadableUrl } from './loadable-url';
-import { useCreationReport } from './use-creation-report';
-import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
+import { debugPrint } from '../console';
+import { SingleWebView } from './single-web-view';
+import type { PlatformWebViewComponent, PlatformWebViewProps } from './types';
 
-type ShouldStartLoadRequest = Parameters<
-  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
->[0];
+/**
+ * Renderers that may die in a row, each before its page has loaded, before the view stops making
+ * new ones: a page that kills every renderer would otherwise have them made without end.
+ */
+const rendererDeathsWithoutLoad = 3;
 
-// Every request goes to the page's gate. The library's default list would open anything other than
-// http(s) in another app on its own, without asking the gate.
-const everyOrigin = ['*'];
+interface Life {
+  /** Counts the renderers that have died; a new count makes a new native view. */
+  generation: number;
+  url: string;
+}
 
-export const PlatformWebView: PlatformWebViewComponent = ({
-  initialUrl,
-  settings,
-  onNavigationRequest,
-  onCreated,
-}: PlatformWebViewProps) => {
-  // A new source would reload the view: the page's later URLs must not reach it.
-  const [source] = useState(() => ({ uri: initialUrl }));
-  const view = useRef<WebView | null>(null);
-  // The library cannot be asked for its history, so the last state it reported stands in.
-  const canGoBack = useRef(false);
+/**
+ * Android's web view, through react-native-webview. A view whose page renderer has crashed, or
+ * been killed while the app was in the background, shows nothing and answers nothing any more: a
+ * new view takes its place at once, at the page the dead one showed (its history is gone), and
+ * reports its creation as any new web view does.
+ */
+export const PlatformWebView: PlatformWebViewComponent = (props: PlatformWebViewProps) => {
+  const [life, setLife] = useState<Life>(() => ({ generation: 0, url: props.initialUrl }));
+  const deathsWithoutLoad = useRef(0);
 
-  const [controller] = useState<WebViewController>(() => ({
-    goBack: async () => {
-      view.current?.goBack();
-    },
-    canGoBack: async () => view.current !== null && canGoBack.current,
-    loadUrl: async (url) => {
-      assertLoadableUrl(url);
-      if (view.current === null) {
-        throw new Error('the web view has been removed');
-      }
-      // JSON text is a valid script string literal, so the page sees exactly `url`.
-      view.current.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-    },
-  }));
-
-  const attach = useCreationReport(view, controller, onCreated);
-
-  // Android waits only 250 ms for this answer before loading anyway, so it stays synchronous. An
-  // event that leaves the frame out comes from a view that only asks about its main frame.
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
-    onNavigationRequest({ url: request.url, isMainFrame: request.isTopFrame ?? true });
-
-  const onNavigationStateChange = (state: WebViewNavigation) => {
-    canGoBack.current = state.canGoBack;
+  const onRendererGone = (lastUrl: string | undefined, crashed: boolean) => {
+    const how = crashed ? 'crashed' : 'was stopped by the system';
+    deathsWithoutLoad.current += 1;
+    if (deathsWithoutLoad.current > rendererDeathsWithoutLoad) {
+      debugPrint(
+        `The web view's page renderer ${how} again before its page loaded; no new web view is made.`,
+      );
+      return;
+    }
+    const url = lastUrl ?? life.url;
+    debugPrint(`The web view's page renderer ${how}; a new web view opens ${url}`);
+    setLife({ generation: life.generation + 1, url });
   };
 
+  const onPageLoaded = useCallback(() => {
+    deathsWithoutLoad.current = 0;
+  }, []);
+
   return (
-    <WebView
-      ref={attach}
-      source={source}
-      style={styles.fill}
-      originWhitelist={everyOrigin}
-      javaScriptEnabled={settings.javaScriptEnabled}
-      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
-      webviewDebuggingEnabled={settings.contentDebuggingEnabled}
-      allowsBackForwardNavigationGestures={settings.backForwardGesturesEnabled}
-      allowsInlineMediaPlayback={settings.inlineMediaPlaybackEnabled}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
+    <SingleWebView
+      key={life.generation}
+      {...props}
+      initialUrl={life.url}
+      onRendererGone={onRendererGone}
+      onPageLoaded={onPageLoaded}
     />
   );
 };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

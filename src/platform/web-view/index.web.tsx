@@ -1,15 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { reportError } from '../console';
+import { isOtherAppUrl } from './link-target';
 import { assertLoadableUrl } from './loadable-url';
 import { sameOriginNavigation, type NavigateEvent } from './navigation-api';
+import { keepInOneWindow } from './one-window';
+import { handToOtherApp } from './other-app-hand-off';
 import { useCreationReport } from './use-creation-report';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
 
 /**
- * The preview's web view: an iframe. For a page of the preview's own origin the gate sees every
- * navigation through the Navigation API and the history is read from it; a page of another origin
- * loads too, but the browser keeps both out of reach, and the view says so.
+ * The preview's web view: an iframe. For a page of the preview's own origin the gate is asked,
+ * through the Navigation API, about the navigations Android would ask it about, links for other
+ * apps go where the phone would send them, new windows stay in the frame, and the history is read
+ * from the Navigation API; a page of another origin loads too, but the browser keeps all of that
+ * out of reach, and the view says so.
  */
 export const PlatformWebView: PlatformWebViewComponent = ({
   initialUrl,
@@ -55,12 +61,26 @@ export const PlatformWebView: PlatformWebViewComponent = ({
   const onLoad = () => {
     const navigation = sameOriginNavigation(frame.current);
     setOtherOrigin(navigation === undefined);
-    navigation?.addEventListener('navigate', (event) => {
+    const site = frame.current?.contentWindow;
+    if (navigation === undefined || !site) return;
+    keepInOneWindow(site);
+    navigation.addEventListener('navigate', (event) => {
       const navigate = event as NavigateEvent;
-      // Steps through the history cannot be cancelled; Android does not ask about them either.
-      if (!navigate.cancelable) return;
-      if (!gate.current({ url: navigate.destination.url, isMainFrame: true })) {
+      // Android asks the gate only about loads of a new document, and not about form POSTs: not
+      // about steps through the history (which cannot be cancelled either), a #fragment, or a
+      // single-page site's pushState and replaceState.
+      if (!navigate.cancelable || navigate.destination.sameDocument) return;
+      if (navigate.formData !== null) return;
+      const url = navigate.destination.url;
+      if (!gate.current({ url, isMainFrame: true })) {
         navigate.preventDefault();
+      } else if (isOtherAppUrl(url)) {
+        // The phone would hand the link to another app instead of loading it.
+        navigate.preventDefault();
+        handToOtherApp(url, {
+          gate: (request) => gate.current(request),
+          load: (fallbackUrl) => controller.loadUrl(fallbackUrl),
+        }).catch(reportError);
       }
     });
   };

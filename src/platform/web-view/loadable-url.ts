@@ -25,3 +25,13 @@ export function assertLoadableUrl(url: string): void {
     throw new TypeError(`Not a URL: ${JSON.stringify(url)}`, { cause });
   }
 }
+
+/** Whether `assertLoadableUrl` would let `url` through. */
+export function isLoadableUrl(url: string): boolean {
+  try {
+    assertLoadableUrl(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -4,7 +4,10 @@
  */
 export interface NavigateEvent extends Event {
   readonly cancelable: boolean;
-  readonly destination: { readonly url: string };
+  /** `sameDocument`: a change of #fragment, or history.pushState or replaceState. */
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The form's fields for the submission of a POST form, else null. */
+  readonly formData: FormData | null;
 }
 
 export interface FrameNavigation extends EventTarget {

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../../../app.config';
+import type { BuildSettings } from '../../../../config/site-settings';
 import { readExtra } from '../read-extra';
 
 const GOOD: BuildSettings = {

@@ -8,8 +8,9 @@ import {
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
 
+import { flushPromises } from '../../../../test/flush';
 import { pushClient } from '../index.native';
 import type { MessageListener } from '../types';
 
@@ -127,6 +128,16 @@ describe('the foreground requests and streams', () => {
 describe('the notification permission', () => {
   const request = () => jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
 
+  // React Native's own Jest mock of AppState has no state; the app is in the foreground here
+  // unless a test says otherwise.
+  const mockedState = AppState.currentState;
+  beforeEach(() => {
+    AppState.currentState = 'active';
+  });
+  afterEach(() => {
+    AppState.currentState = mockedState;
+  });
+
   it.each([
     ['asks on Android 13', 'android', 33, 1],
     ['does not ask on Android 12', 'android', 32, 0],
@@ -138,5 +149,31 @@ describe('the notification permission', () => {
     await pushClient.requestNotificationPermission();
     expect(asked).toHaveBeenCalledTimes(asks);
     if (asks) expect(asked).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('waits for the screen to be in the foreground, where Android can ask', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(35);
+    AppState.currentState = 'background';
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove };
+    });
+    const asked = request();
+
+    const done = pushClient.requestNotificationPermission();
+    await flushPromises();
+    expect(asked).not.toHaveBeenCalled();
+
+    listeners.forEach((listener) => listener('background'));
+    await flushPromises();
+    expect(asked).not.toHaveBeenCalled();
+
+    listeners.forEach((listener) => listener('active'));
+    await done;
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

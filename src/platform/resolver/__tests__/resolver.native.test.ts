@@ -1,5 +1,6 @@
 import {
   HOST_LOOKUP_FAILED_ERROR,
+  HOST_LOOKUP_NETWORK_BLOCKED_ERROR,
   HOST_LOOKUP_SOCKET_ERROR,
 } from '../../../../modules/host-lookup';
 import HostLookupModule from '../../../../modules/host-lookup/src/HostLookupModule';
@@ -65,28 +66,32 @@ describe('resolver (native)', () => {
     });
   });
 
-  it('turns the socket-error code into a SocketError, keeping the original as cause', async () => {
-    const original = nativeError(
+  it.each([
+    [
+      'a name that does not resolve',
       HOST_LOOKUP_SOCKET_ERROR,
       'Unable to resolve host "example.invalid": No address associated with hostname',
-    );
+    ],
+    [
+      'a network the app may not use (a SecurityException from the lookup)',
+      HOST_LOOKUP_NETWORK_BLOCKED_ERROR,
+      'Permission denied (missing INTERNET permission?)',
+    ],
+  ])('turns %s into a SocketError, keeping the original as cause', async (_, code, message) => {
+    const original = nativeError(code, message);
     lookupAll.mockRejectedValueOnce(original);
 
     const error: unknown = await resolver.lookup('example.invalid').catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(SocketError);
-    expect(error).toMatchObject({
-      name: 'SocketError',
-      message: original.message,
-      cause: original,
-    });
+    expect(error).toMatchObject({ name: 'SocketError', message });
     expect((error as SocketError).cause).toBe(original);
   });
 
   it.each<[string, unknown]>([
     [
       'the other native failure code',
-      nativeError(HOST_LOOKUP_FAILED_ERROR, 'Permission denied (missing INTERNET permission?)'),
+      nativeError(HOST_LOOKUP_FAILED_ERROR, 'java.lang.IllegalStateException: no resolver'),
     ],
     ['an unrelated code', nativeError('ERR_UNEXPECTED', 'Something else went wrong')],
     ['an error without a code', new TypeError('lookupAll is not a function')],

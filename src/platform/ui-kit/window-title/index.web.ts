@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 
+import type { UseWindowTitle } from './types';
+
 /** The browser tab shows the shell's title; the page's untitled inner container leaves it be. */
-export function useWindowTitle(title: string): void {
+export const useWindowTitle: UseWindowTitle = (title) => {
   useEffect(() => {
     if (title !== '') document.title = title;
   }, [title]);
-}
+};

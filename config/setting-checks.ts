@@ -1,0 +1,35 @@
+/*
+ * The checks are plain functions rather than a schema library's: each is a rule of its own (a URL
+ * written out in full, host labels, Java's and Kotlin's words, a PNG's pixels) with its own
+ * sentence, and every message has the one form below, which names the setting and the value.
+ */
+
+/** The build's environment, or any map of settings read like it. */
+export type Env = Record<string, string | undefined>;
+
+/**
+ * Unset and empty both mean "use the default": a CI variable or a `NAME= command` that was left
+ * blank arrives as an empty string. Anything else is checked as given.
+ */
+export function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Stops the build with a message that names the setting and its value, and says what is wrong. */
+export function refuse(setting: string, value: string, reason: string): never {
+  // JSON quoting shows stray spaces and line breaks that a plain print would hide.
+  throw new Error(`${setting} ${JSON.stringify(value)} ${reason}`);
+}
+
+export function checkPlain(setting: string, value: string): void {
+  if (value.trim() === '') refuse(setting, value, 'is blank');
+  // A stray newline from a secret file would otherwise end up inside the app.
+  if (value !== value.trim()) refuse(setting, value, 'has leading or trailing whitespace');
+}
+
+/** A name people read (under the launcher icon, in the notification settings): one line of text. */
+export function checkDisplayName(setting: string, value: string): string {
+  checkPlain(setting, value);
+  if (/[\u0000-\u001f\u007f]/.test(value)) refuse(setting, value, 'has a control character');
+  return value;
+}
