@@ -1,3 +1,5 @@
+import type { ServiceLog, StoreWatch } from '../server/service-log';
+import type { TokenStore } from '../server/token-store/types';
 import type { Connectivity } from './connectivity';
 import type { TokenSink } from './token-sink';
 
@@ -8,5 +10,10 @@ export interface PreviewContext {
   webBuildDir: string;
   bodyLimit: number;
   connectivity: Connectivity;
+  /** Every request to the token endpoint, as it arrived. */
   tokens: TokenSink;
+  /** The tokens themselves, kept as the site's token service keeps them. */
+  tokenStore: TokenStore;
+  log: ServiceLog;
+  watch: StoreWatch;
 }

@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { consoleLog, StoreWatch } from '../server/service-log';
+import { SqliteTokenStore } from '../server/token-store/sqlite-store';
+import type { TokenStore } from '../server/token-store/types';
 
 import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
@@ -23,6 +29,8 @@ export interface PreviewServer {
   readonly http: Server;
   readonly connectivity: Connectivity;
   readonly tokens: TokenSink;
+  /** The distinct tokens registered, in a SQLite file of the preview's own. */
+  readonly tokenStore: TokenStore;
   /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -31,6 +39,13 @@ export interface PreviewServer {
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export function createPreviewServer(options: PreviewServerOptions): PreviewServer {
+  // The tokens live as long as this server: a folder of its own, made now and removed on close.
+  const storeFolder = mkdtempSync(join(tmpdir(), 'site-browser-preview-tokens-'));
+  const tokenStore = SqliteTokenStore.open(join(storeFolder, 'tokens.sqlite'));
+  const removeStore = async () => {
+    await tokenStore.close();
+    rmSync(storeFolder, { recursive: true, force: true });
+  };
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
@@ -38,6 +53,9 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     connectivity: new Connectivity(),
     tokens: new TokenSink(),
+    tokenStore,
+    log: consoleLog,
+    watch: new StoreWatch(consoleLog),
   };
 
   const http = createServer((req, res) => {
@@ -54,16 +72,28 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     http,
     connectivity: ctx.connectivity,
     tokens: ctx.tokens,
+    tokenStore,
     async listen() {
-      const port = await listenOnLoopback(http, options.port);
+      let port: number;
+      try {
+        port = await listenOnLoopback(http, options.port);
+      } catch (error) {
+        // A server that cannot listen is done with: nothing of it stays behind.
+        await removeStore();
+        throw error;
+      }
       return `http://${PREVIEW_HOST}:${port}`;
     },
-    close() {
-      return new Promise((resolve, reject) => {
-        http.close((error) => (error === undefined ? resolve() : reject(error)));
-        // Browsers keep connections open; the preview should still stop at once.
-        http.closeAllConnections();
-      });
+    async close() {
+      try {
+        await new Promise<void>((resolve, reject) => {
+          http.close((error) => (error === undefined ? resolve() : reject(error)));
+          // Browsers keep connections open; the preview should still stop at once.
+          http.closeAllConnections();
+        });
+      } finally {
+        await removeStore();
+      }
     },
   };
 }

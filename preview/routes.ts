@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+import { handleRegistration } from '../server/registration';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
 import {
@@ -9,6 +10,7 @@ import {
   handleLastProbe,
   handleProbe,
   handleRegistrations,
+  handleTokenStore,
 } from './preview-api';
 import type { PreviewContext } from './preview-context';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
@@ -40,6 +42,8 @@ export async function route(
       return handleLastProbe(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
+    case '/preview/token-store':
+      return handleTokenStore(req, res, ctx);
     case '/preview/device':
       return handleDevice(req, res);
     case TOKEN_ENDPOINT_PATH:
@@ -66,15 +70,20 @@ export async function route(
   return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
 }
 
-async function handleToken(
+/**
+ * The site's own token service answers, keeping the token in the preview's store; every body it
+ * reads is recorded first, as it arrived, whatever the service makes of it.
+ */
+function handleToken(
   req: IncomingMessage,
   res: ServerResponse,
   ctx: PreviewContext,
 ): Promise<void> {
-  if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
-  await withBody(req, res, ctx.bodyLimit, (body) => {
-    ctx.tokens.record(req, body);
-    sendText(res, 200, 'Registered.', { 'Cache-Control': 'no-store' });
+  return handleRegistration(req, res, {
+    store: ctx.tokenStore,
+    log: ctx.log,
+    watch: ctx.watch,
+    onBody: (body) => ctx.tokens.record(req, body),
   });
 }
 
