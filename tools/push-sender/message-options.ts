@@ -58,3 +58,24 @@ export function isAbsoluteHttpUrl(text: string): boolean {
     return false;
   }
 }
+
+/**
+ * The value of option `name` at `args[at]`: written inline (`--name=value`), or the next
+ * argument, which must not look like an option: `--token --body Hi` is a forgotten value.
+ * Resolves with the value and the index of the last argument it used.
+ */
+export function optionValue(
+  args: readonly string[],
+  at: number,
+  name: string,
+  inline: string | undefined,
+): { value: string; last: number } {
+  if (inline !== undefined) return { value: inline, last: at };
+  const value = args[at + 1];
+  if (value === undefined || value.startsWith('--')) {
+    throw new Refusal(
+      `--${name} needs a value (write --${name}=VALUE for one that starts with --)`,
+    );
+  }
+  return { value, last: at + 1 };
+}

@@ -1,4 +1,4 @@
-import { addData, checkBody, checkLink } from './message-options';
+import { addData, checkBody, checkLink, optionValue } from './message-options';
 import { Refusal } from './refusal';
 
 /** What to send, as the command line gave it, checked. */
@@ -32,16 +32,8 @@ export function readArguments(args: readonly string[]): Arguments {
       throw new Refusal(`Unknown argument ${JSON.stringify(arg)}: see npm run push -- --help`);
     }
     const name = match[1] as Single | 'data';
-    let value = match[2];
-    if (value === undefined) {
-      value = args[i + 1];
-      if (value === undefined || value.startsWith('--')) {
-        throw new Refusal(
-          `--${name} needs a value (write --${name}=VALUE for one that starts with --)`,
-        );
-      }
-      i++;
-    }
+    const { value, last } = optionValue(args, i, name, match[2]);
+    i = last;
     if (name === 'data') {
       addData(data, value);
     } else if (given[name] !== undefined) {

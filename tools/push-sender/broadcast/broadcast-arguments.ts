@@ -1,5 +1,5 @@
 import type { MessageContent } from '../build-message';
-import { addData, checkBody, checkLink } from '../message-options';
+import { addData, checkBody, checkLink, optionValue } from '../message-options';
 import { Refusal } from '../refusal';
 
 /** Where the tokens come from: the token service's store, or a text file of one token a line. */
@@ -61,15 +61,9 @@ export function readBroadcastArguments(args: readonly string[]): BroadcastArgume
       if (value !== undefined) throw new Refusal(`--${name} takes no value`);
       flags.add(name);
     } else if (WITH_VALUE.has(name)) {
-      if (value === undefined) {
-        value = args[i + 1];
-        if (value === undefined || value.startsWith('--')) {
-          throw new Refusal(
-            `--${name} needs a value (write --${name}=VALUE for one that starts with --)`,
-          );
-        }
-        i++;
-      }
+      const taken = optionValue(args, i, name, value);
+      i = taken.last;
+      value = taken.value;
       if (name === 'data') addData(data, value);
       else if (given.has(name)) throw new Refusal(`--${name} is given more than once`);
       else given.set(name, value);
