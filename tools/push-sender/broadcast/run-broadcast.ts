@@ -2,7 +2,7 @@ import { constants, promises as fs } from 'node:fs';
 
 import { checkCredentials } from '../check-credentials';
 import { Refusal } from '../refusal';
-import { broadcast, type BroadcastSummary } from './broadcast';
+import { broadcast, type BroadcastOptions, type BroadcastSummary } from './broadcast';
 import { readBroadcastArguments, type BroadcastRequest } from './broadcast-arguments';
 import { BROADCAST_HELP } from './broadcast-usage';
 import { fileResumeMarks } from './file-resume-marks';
@@ -37,6 +37,8 @@ export interface BroadcastIo {
   openMessaging(): Promise<{ messaging: BatchMessaging; close(): Promise<void> }>;
   /** Calls `listener` at each Ctrl+C until the returned function is called. */
   onInterrupt(listener: () => void): () => void;
+  /** The pace of retries and batches, for tests that cannot wait a real backoff. */
+  tuning?: Pick<BroadcastOptions, 'policy' | 'random' | 'sleep' | 'batchesInFlight' | 'now'>;
 }
 
 interface Opened {
@@ -125,6 +127,7 @@ async function send(
   let summary: BroadcastSummary;
   try {
     summary = await broadcast({
+      ...io.tuning,
       messaging,
       service: request.preview === undefined ? 'Firebase' : 'The preview',
       source: {
