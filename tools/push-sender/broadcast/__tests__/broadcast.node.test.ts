@@ -1,7 +1,14 @@
 import { messageFor } from '../../build-message';
 import { sqliteKind, type StoreFixture } from '../../../../server/test-support/store-kinds';
 import type { FakeAnswer } from '../../../../test/fakes/fake-messaging';
-import { FakeMessaging, harness, seed, tokenNames, waits, type Harness } from '../test-support/broadcast-harness';
+import {
+  FakeMessaging,
+  harness,
+  seed,
+  tokenNames,
+  waits,
+  type Harness,
+} from '../test-support/broadcast-harness';
 
 const message = ['--body', 'Nova akcija danas', '--link', 'https://shop.example/akcija'];
 const all = ['--all', ...message, '--data', 'campaign=spring'];
