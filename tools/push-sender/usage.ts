@@ -11,4 +11,6 @@ Sends one push message through Firebase Cloud Messaging to one device.
   --data key=value  another data entry for the message; may be repeated
 
 The Firebase project's service account key is read from the JSON file that the environment
-variable GOOGLE_APPLICATION_CREDENTIALS names. On success the message id is printed.`;
+variable GOOGLE_APPLICATION_CREDENTIALS names. On success the message id is printed.
+
+To send to every reader instead: npm run push -- --all --help`;
