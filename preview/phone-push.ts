@@ -12,8 +12,8 @@ export interface PhoneNotification {
 export const MAX_LISTENERS = 16;
 
 /**
- * The preview's one phone, as Firebase sees it: the token it registered last is the one messages
- * reach; every other token is an app that has since gone (a new token, a reinstall). Delivered
+ * The preview's one phone, as Firebase sees it: the token its app started with last is the one
+ * messages reach; every other token is an app that has since gone (a new token, a reinstall). Delivered
  * notifications go to the phone frame pages listening, as server-sent events.
  */
 export class PhonePush {
@@ -25,9 +25,9 @@ export class PhonePush {
     return this.token;
   }
 
-  /** The app on the phone registered `token`: from now on it is the one Firebase knows. */
-  registered(token: string): void {
-    this.token = token;
+  /** The phone's app started with `token` (null: with none): from now on Firebase knows it. */
+  registered(token: string | null): void {
+    this.token = token ?? undefined;
   }
 
   reaches(token: string): boolean {

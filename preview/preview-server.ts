@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
+import { PhonePush } from './phone-push';
 import type { PreviewContext } from './preview-context';
+import { openPreviewTokenStore } from './preview-tokens';
 import { sendText } from './responses';
 import { route } from './routes';
 import { TokenSink } from './token-sink';
@@ -23,6 +25,8 @@ export interface PreviewServer {
   readonly http: Server;
   readonly connectivity: Connectivity;
   readonly tokens: TokenSink;
+  /** The preview's phone as Firebase knows it, with the frame pages listening for notifications. */
+  readonly phone: PhonePush;
   /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -31,6 +35,7 @@ export interface PreviewServer {
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export function createPreviewServer(options: PreviewServerOptions): PreviewServer {
+  const registered = openPreviewTokenStore();
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
@@ -38,6 +43,8 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     connectivity: new Connectivity(),
     tokens: new TokenSink(),
+    registeredTokens: registered.store,
+    phone: new PhonePush(),
   };
 
   const http = createServer((req, res) => {
@@ -54,16 +61,18 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     http,
     connectivity: ctx.connectivity,
     tokens: ctx.tokens,
+    phone: ctx.phone,
     async listen() {
       const port = await listenOnLoopback(http, options.port);
       return `http://${PREVIEW_HOST}:${port}`;
     },
-    close() {
-      return new Promise((resolve, reject) => {
+    async close() {
+      await new Promise<void>((resolve, reject) => {
         http.close((error) => (error === undefined ? resolve() : reject(error)));
         // Browsers keep connections open; the preview should still stop at once.
         http.closeAllConnections();
       });
+      await registered.close();
     },
   };
 }

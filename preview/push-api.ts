@@ -5,6 +5,7 @@ import type { PhonePush } from './phone-push';
 import { isJson } from './preview-api';
 import {
   PUSH_BODY_LIMIT,
+  readPhoneToken,
   readPushDelivery,
   readTokenList,
   readTokenPageQuery,
@@ -13,6 +14,7 @@ import { methodNotAllowed, sendJson } from './responses';
 
 /** What the push routes use of the preview's token store. */
 export interface PreviewTokens {
+  register(token: string, at: Date): Promise<void>;
   page(after: string | null, limit: number): Promise<string[]>;
   count(): Promise<number>;
   remove(tokens: readonly string[]): Promise<number>;
@@ -98,6 +100,26 @@ export async function handlePushDelivery(
       return { success: true, messageId: `projects/preview/messages/${id}` };
     });
     sendJson(res, 200, { responses });
+  });
+}
+
+/**
+ * `/preview/phone`: which token the preview's phone has, as Firebase knows it. The phone frame
+ * posts `{"token": "…"}` (or null, for a start without one) each time it starts the app.
+ */
+export async function handlePhone(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PushRouteContext,
+): Promise<void> {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    return sendJson(res, 200, { token: ctx.phone.currentToken ?? null });
+  }
+  await withJson(req, res, ctx.bodyLimit, (body) => {
+    const checked = readPhoneToken(body);
+    if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
+    ctx.phone.registered(checked.value);
+    sendJson(res, 200, { token: checked.value });
   });
 }
 

@@ -142,3 +142,15 @@ export function readTokenPageQuery(
   }
   return { value: { after, limit } };
 }
+
+/** `{"token": "…"}`, or `{"token": null}` for a phone without one. */
+export function readPhoneToken(body: string): Checked<string | null> {
+  const parsed = parseJson(body);
+  if ('problem' in parsed) return parsed;
+  if (!isRecord(parsed.value) || !('token' in parsed.value)) {
+    return { problem: 'Send {"token": "…"} or {"token": null}.' };
+  }
+  const { token } = parsed.value;
+  if (token === null) return { value: null };
+  return checkToken(token, 'token');
+}

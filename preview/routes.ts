@@ -4,6 +4,14 @@ import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
 import { handleConnectivity, handleProbe, handleRegistrations } from './preview-api';
 import type { PreviewContext } from './preview-context';
+import {
+  handleNotifications,
+  handlePhone,
+  handlePushDelivery,
+  handleTokenPage,
+  handleTokenRemoval,
+  type PushRouteContext,
+} from './push-api';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
 
@@ -34,6 +42,16 @@ export async function route(
       return handleConnectivity(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
+    case '/preview/tokens':
+      return handleTokenPage(req, res, query, pushContext(ctx));
+    case '/preview/tokens/remove':
+      return handleTokenRemoval(req, res, pushContext(ctx));
+    case '/preview/push':
+      return handlePushDelivery(req, res, pushContext(ctx));
+    case '/preview/phone':
+      return handlePhone(req, res, pushContext(ctx));
+    case '/preview/notifications':
+      return handleNotifications(req, res, pushContext(ctx));
     case TOKEN_ENDPOINT_PATH:
       return handleToken(req, res, ctx);
     case '/site/contact':
@@ -64,10 +82,16 @@ async function handleToken(
   ctx: PreviewContext,
 ): Promise<void> {
   if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
-  await withBody(req, res, ctx.bodyLimit, (body) => {
+  await withBody(req, res, ctx.bodyLimit, async (body) => {
     ctx.tokens.record(req, body);
+    const token = new URLSearchParams(body.toString('utf8')).get('token');
+    if (token !== null && token !== '') await ctx.registeredTokens.register(token, new Date());
     sendText(res, 200, 'Registered.', { 'Cache-Control': 'no-store' });
   });
+}
+
+function pushContext(ctx: PreviewContext): PushRouteContext {
+  return { tokens: ctx.registeredTokens, phone: ctx.phone, bodyLimit: ctx.bodyLimit };
 }
 
 async function handleContact(

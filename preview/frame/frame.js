@@ -104,10 +104,26 @@ function startApp(launch) {
   const url = new URL('/app/', location.href);
   if (pushNoToken.checked) url.searchParams.set('no-token', '');
   else url.searchParams.set('token', pushToken.value);
+  tellPhoneToken(pushNoToken.checked ? null : pushToken.value);
   if (launch !== undefined) url.searchParams.set('launch', JSON.stringify(launch));
   // Without a history entry in the page around it.
   if (appFrame.contentWindow !== null) appFrame.contentWindow.location.replace(url.href);
   else appFrame.src = url.href;
+}
+
+/**
+ * Firebase knows a phone's token from the moment the phone has it, whatever the site was told:
+ * the preview server, standing in for Firebase, delivers to this one.
+ * @param {string | null} token
+ */
+function tellPhoneToken(token) {
+  fetch('/preview/phone', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  }).catch(() => {
+    // The server may be restarting; the next start tells it again.
+  });
 }
 
 restart.addEventListener('click', () => {
