@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { benchAndroidBundle } from './android-bundle';
+import { benchBroadcastSender } from './broadcast-sender';
 import { benchPage } from './page-bench';
 import { benchPreview, preparePreview } from './preview-first-content';
 import { formatTable, type BenchReport } from './result-table';
@@ -27,7 +28,9 @@ async function main(): Promise<number> {
     const preview = await settle('preview bundle and first content', async () =>
       benchPreview(await preparing),
     );
-    const reports: BenchReport[] = [page, android, preview];
+    // Counts microseconds a token, so it too runs alone.
+    const sender = await settle('push sender', () => benchBroadcastSender(root));
+    const reports: BenchReport[] = [page, android, preview, sender];
     const results = reports.flatMap((report) => report.results);
     const notes = reports.flatMap((report) => report.notes);
     console.log(`\n${formatTable(results)}\n`);
