@@ -36,6 +36,8 @@ export interface PreviewSession {
   snap(state: string): Promise<void>;
   /** Every request the token endpoint has received in this file's run, oldest first. */
   readonly registrations: readonly TokenRequestRecord[];
+  /** The distinct tokens the preview's store holds, in byte order. */
+  storedTokens(): Promise<string[]>;
   /** Failures the running test means to cause: reported lines matching it do not fail it. */
   expectReported(failure: RegExp): void;
 }
@@ -115,6 +117,9 @@ export function previewFixture(file: string): PreviewSession {
     },
     get registrations() {
       return server?.tokens.list() ?? [];
+    },
+    async storedTokens() {
+      return (await server?.tokenStore.page(null, 1000)) ?? [];
     },
     expectReported(failure) {
       expected.push(failure);

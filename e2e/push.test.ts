@@ -21,6 +21,7 @@ describe('push', () => {
   test('registers a token set in the console at the next start, in the exact wire form', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
+    // No push token has these characters: the site's token service refuses it, in one line.
     const token = 'dev1:APA91b-x_y~z a+€';
     await page.locator('#push-token').fill(token);
     const before = app.registrations.length;
@@ -34,9 +35,9 @@ describe('push', () => {
       Buffer.from(record.bodyBase64, 'base64').toString('latin1'),
       'token=dev1%3AAPA91b-x_y~z+a%2B%E2%82%AC',
     );
-    await until('the console lines', async () =>
-      (await consoleLines(page)).includes('Registered.'),
-    );
+    const refusal =
+      'The token has characters no push token has: only letters, digits, "-", "_" and ":" are taken.';
+    await until('the console lines', async () => (await consoleLines(page)).includes(refusal));
     const lines = await consoleLines(page);
     // The lines of this start, after those of the first.
     const start = lines.lastIndexOf(firstMarker);
@@ -45,9 +46,37 @@ describe('push', () => {
       token,
       secondMarker,
       '-------------------------------',
-      'Registered.',
+      refusal,
     ]);
-    await app.snap('registered');
+    assert.ok(!(await app.storedTokens()).includes(token));
+    await app.snap('refused');
+  });
+
+  test('a push token is kept once however often the app registers it, and the panel counts it', async () => {
+    const { page } = app;
+    await waitForHeading(page, 'Demo site home');
+    const token = 'dev2:APA91b-kept_once';
+    const answered = async () =>
+      (await consoleLines(page)).filter((line) => line === 'Registered.').length;
+    // The first start registered the console's default token; its answer comes first.
+    await until('the first answer', async () => (await answered()) >= 1);
+    const answeredBefore = await answered();
+    await page.locator('#push-token').fill(token);
+    for (let start = 1; start <= 2; start += 1) {
+      const before = app.registrations.length;
+      await page.locator('#restart').evaluate((button: HTMLButtonElement) => button.click());
+      await until('the registration', async () => app.registrations.length > before);
+    }
+    await until('both answers', async () => (await answered()) >= answeredBefore + 2);
+    const stored = await app.storedTokens();
+    assert.equal(stored.filter((kept) => kept === token).length, 1);
+    await until(
+      'the count in the panel',
+      async () =>
+        (await page.locator('#stored-tokens').textContent()) ===
+        `Distinct tokens stored: ${stored.length}`,
+    );
+    await app.snap('kept once');
   });
 
   test('a tapped notification opens its link in the web view', async () => {

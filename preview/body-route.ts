@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLargeError, ClientGoneError, readBody } from './read-body';
+import { BodyTooLargeError, ClientGoneError, readBody } from '../server/read-body';
 import { bodyTooLarge } from './responses';
 
 /**

@@ -52,6 +52,16 @@ export function handleRegistrations(
   sendJson(res, 200, ctx.tokens.list());
 }
 
+/** `GET /preview/token-store`: how many distinct tokens the preview's store holds. */
+export async function handleTokenStore(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: PreviewContext,
+): Promise<void> {
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
+  sendJson(res, 200, { distinctTokens: await ctx.tokenStore.count() });
+}
+
 function isRead(req: IncomingMessage): boolean {
   return req.method === 'GET' || req.method === 'HEAD';
 }

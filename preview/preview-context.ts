@@ -1,6 +1,7 @@
+import type { ServiceLog, StoreWatch } from '../server/service-log';
+import type { TokenStore } from '../server/token-store/types';
 import type { Connectivity } from './connectivity';
 import type { PhonePush } from './phone-push';
-import type { PreviewTokens } from './push-api';
 import type { TokenSink } from './token-sink';
 
 /** What every route may use: the served folders and the preview's live state. */
@@ -10,8 +11,12 @@ export interface PreviewContext {
   webBuildDir: string;
   bodyLimit: number;
   connectivity: Connectivity;
+  /** Every request to the token endpoint, as it arrived. */
   tokens: TokenSink;
-  /** The tokens registered, as the site's token store keeps them; the push sender pages them. */
-  registeredTokens: PreviewTokens;
+  /** The tokens themselves, kept as the site's token service keeps them. */
+  tokenStore: TokenStore;
+  log: ServiceLog;
+  watch: StoreWatch;
+  /** The preview's phone as Firebase knows it, and the frame pages listening for it. */
   phone: PhonePush;
 }

@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { consoleLog, StoreWatch } from '../server/service-log';
+import { SqliteTokenStore } from '../server/token-store/sqlite-store';
+import type { TokenStore } from '../server/token-store/types';
 
 import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
 import { PhonePush } from './phone-push';
 import type { PreviewContext } from './preview-context';
-import { openPreviewTokenStore } from './preview-tokens';
 import { sendText } from './responses';
 import { route } from './routes';
 import { TokenSink } from './token-sink';
@@ -27,6 +32,8 @@ export interface PreviewServer {
   readonly tokens: TokenSink;
   /** The preview's phone as Firebase knows it, with the frame pages listening for notifications. */
   readonly phone: PhonePush;
+  /** The distinct tokens registered, in a SQLite file of the preview's own. */
+  readonly tokenStore: TokenStore;
   /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -35,7 +42,9 @@ export interface PreviewServer {
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 export function createPreviewServer(options: PreviewServerOptions): PreviewServer {
-  const registered = openPreviewTokenStore();
+  // The tokens live as long as this server: a folder of its own, made now and removed on close.
+  const storeFolder = mkdtempSync(join(tmpdir(), 'site-browser-preview-tokens-'));
+  const tokenStore = SqliteTokenStore.open(join(storeFolder, 'tokens.sqlite'));
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
@@ -43,7 +52,9 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     connectivity: new Connectivity(),
     tokens: new TokenSink(),
-    registeredTokens: registered.store,
+    tokenStore,
+    log: consoleLog,
+    watch: new StoreWatch(consoleLog),
     phone: new PhonePush(),
   };
 
@@ -62,17 +73,22 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     connectivity: ctx.connectivity,
     tokens: ctx.tokens,
     phone: ctx.phone,
+    tokenStore,
     async listen() {
       const port = await listenOnLoopback(http, options.port);
       return `http://${PREVIEW_HOST}:${port}`;
     },
     async close() {
-      await new Promise<void>((resolve, reject) => {
-        http.close((error) => (error === undefined ? resolve() : reject(error)));
-        // Browsers keep connections open; the preview should still stop at once.
-        http.closeAllConnections();
-      });
-      await registered.close();
+      try {
+        await new Promise<void>((resolve, reject) => {
+          http.close((error) => (error === undefined ? resolve() : reject(error)));
+          // Browsers keep connections open; the preview should still stop at once.
+          http.closeAllConnections();
+        });
+      } finally {
+        await tokenStore.close();
+        rmSync(storeFolder, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -14,7 +14,6 @@ import { methodNotAllowed, sendJson } from './responses';
 
 /** What the push routes use of the preview's token store. */
 export interface PreviewTokens {
-  register(token: string, at: Date): Promise<void>;
   page(after: string | null, limit: number): Promise<string[]>;
   count(): Promise<number>;
   remove(tokens: readonly string[]): Promise<number>;

@@ -1,8 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { handleRegistration } from '../server/registration';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
-import { handleConnectivity, handleProbe, handleRegistrations } from './preview-api';
+import {
+  handleConnectivity,
+  handleProbe,
+  handleRegistrations,
+  handleTokenStore,
+} from './preview-api';
 import type { PreviewContext } from './preview-context';
 import {
   handleNotifications,
@@ -52,6 +58,8 @@ export async function route(
       return handlePhone(req, res, pushContext(ctx));
     case '/preview/notifications':
       return handleNotifications(req, res, pushContext(ctx));
+    case '/preview/token-store':
+      return handleTokenStore(req, res, ctx);
     case TOKEN_ENDPOINT_PATH:
       return handleToken(req, res, ctx);
     case '/site/contact':
@@ -76,22 +84,25 @@ export async function route(
   return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
 }
 
-async function handleToken(
+/**
+ * The site's own token service answers, keeping the token in the preview's store; every body it
+ * reads is recorded first, as it arrived, whatever the service makes of it.
+ */
+function handleToken(
   req: IncomingMessage,
   res: ServerResponse,
   ctx: PreviewContext,
 ): Promise<void> {
-  if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
-  await withBody(req, res, ctx.bodyLimit, async (body) => {
-    ctx.tokens.record(req, body);
-    const token = new URLSearchParams(body.toString('utf8')).get('token');
-    if (token !== null && token !== '') await ctx.registeredTokens.register(token, new Date());
-    sendText(res, 200, 'Registered.', { 'Cache-Control': 'no-store' });
+  return handleRegistration(req, res, {
+    store: ctx.tokenStore,
+    log: ctx.log,
+    watch: ctx.watch,
+    onBody: (body) => ctx.tokens.record(req, body),
   });
 }
 
 function pushContext(ctx: PreviewContext): PushRouteContext {
-  return { tokens: ctx.registeredTokens, phone: ctx.phone, bodyLimit: ctx.bodyLimit };
+  return { tokens: ctx.tokenStore, phone: ctx.phone, bodyLimit: ctx.bodyLimit };
 }
 
 async function handleContact(

@@ -5,6 +5,7 @@ import { withoutPassword } from './token-store/database-url';
 import { PostgresTokenStore, type PostgresStoreOptions } from './token-store/postgres-store';
 import { SqliteTokenStore, type SqliteStoreOptions } from './token-store/sqlite-store';
 import type { TokenStore } from './token-store/types';
+import { messageOf } from './error-text';
 
 type Env = Record<string, string | undefined>;
 
@@ -94,7 +95,7 @@ export async function openTokenStore(
   try {
     mkdirSync(dirname(settings.file), { recursive: true });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = messageOf(error);
     throw new StoreSettingError(
       `TOKEN_DB ${JSON.stringify(settings.file)}: its folder cannot be made: ${reason}`,
     );

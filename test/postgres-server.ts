@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +12,7 @@ import {
   SERVER_USER,
   userIds,
 } from './postgres-programs';
+import { freePort } from './free-port';
 
 export interface PostgresServer {
   /** postgres://tokens:<password>@127.0.0.1:<port>/postgres */
@@ -32,18 +32,6 @@ export interface PostgresServerOptions {
    * speed; the benchmarks turn it on, so that both stores pay for durable writes.
    */
   durable?: boolean;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

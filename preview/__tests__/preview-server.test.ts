@@ -214,8 +214,13 @@ describe('internet switch', () => {
 describe('token endpoint', () => {
   const registrations = async () =>
     (await (await fetch(url('/preview/registrations'))).json()) as TokenRequestRecord[];
+  const storedCount = async () => {
+    const response = await fetch(url('/preview/token-store'));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    return ((await response.json()) as { distinctTokens: number }).distinctTokens;
+  };
 
-  it('keeps every request exactly as it arrived, oldest first', async () => {
+  it('keeps every request exactly as it arrived, oldest first, whatever the answer', async () => {
     const body = Buffer.from([0x74, 0x6f, 0x6b, 0x65, 0x6e, 0x3d, 0x00, 0xff, 0xc3, 0xa9]);
     const head = [
       'POST /api/api/index.php?from=app HTTP/1.1',
@@ -229,12 +234,14 @@ describe('token endpoint', () => {
       server.port,
       Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`), body]),
     );
-    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    // The site's token service answers: that body is no UTF-8 form.
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toMatch(/\r\nContent-Type: text\/plain; charset=utf-8\r\n/i);
-    expect(answer).toMatch(/\r\n\r\nRegistered\.$/);
-    await fetch(url('/api/api/index.php'), { method: 'POST', body: 'second' });
+    expect(answer).toMatch(/\r\n\r\nThe form is malformed: its text is not UTF-8\.$/);
+    const second = await fetch(url('/api/api/index.php'), { method: 'POST', body: 'second' });
+    expect(second.status).toBe(415);
 
-    const [record, second, ...rest] = await registrations();
+    const [record, secondRecord, ...rest] = await registrations();
     expect(rest).toEqual([]);
     expect(record).toEqual({
       method: 'POST',
@@ -254,8 +261,26 @@ describe('token endpoint', () => {
       bodyBase64: body.toString('base64'),
       receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
     });
-    expect(second?.method).toBe('POST');
-    expect(Buffer.from(second?.bodyBase64 ?? '', 'base64').toString()).toBe('second');
+    expect(secondRecord?.method).toBe('POST');
+    expect(Buffer.from(secondRecord?.bodyBase64 ?? '', 'base64').toString()).toBe('second');
+    expect(await storedCount()).toBe(0);
+  });
+
+  it('keeps each token once in its store, and tells how many it holds', async () => {
+    const register = (token: string) =>
+      fetch(url('/api/api/index.php'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: `token=${token}`,
+      });
+    expect(await storedCount()).toBe(0);
+    for (const token of ['dev-a%3A1', 'dev-b%3A2', 'dev-a%3A1']) {
+      const response = await register(token);
+      expect([response.status, await response.text()]).toEqual([200, 'Registered.']);
+    }
+    expect(await storedCount()).toBe(2);
+    expect(await server.preview.tokenStore.page(null, 10)).toEqual(['dev-a:1', 'dev-b:2']);
+    expect(await registrations()).toHaveLength(3);
   });
 
   it.each(['GET', 'PUT', 'DELETE'])('answers %s with 405', async (method) => {
@@ -283,11 +308,24 @@ describe('oversized bodies', () => {
   });
 
   it('takes a body of exactly the limit', async () => {
-    const response = await fetch(url('/api/api/index.php'), {
+    const response = await fetch(url('/site/contact'), {
       method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: Buffer.alloc(LIMIT, 0x61),
     });
     expect(response.status).toBe(200);
+  });
+
+  it("holds the token endpoint to the token service's own limit, 16 KB", async () => {
+    const post = (body: string) =>
+      fetch(url('/api/api/index.php'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      });
+    const exactly = `token=a&pad=${'p'.repeat(16 * 1024 - 12)}`;
+    expect((await post(exactly)).status).toBe(200);
+    expect((await post(`${exactly}p`)).status).toBe(413);
   });
 
   it('refuses a streamed body that grows past the limit', async () => {

@@ -245,8 +245,12 @@ describe('the token endpoint under malformed requests', () => {
   });
 
   it('takes a good registration after all of them', async () => {
-    const answer = await post('Content-Length: 7\r\nConnection: close\r\n', 'token=a');
+    const answer = await post(
+      'Content-Length: 7\r\nContent-Type: application/x-www-form-urlencoded\r\nConnection: close\r\n',
+      'token=a',
+    );
     expect(answer.status).toBe(200);
+    expect(await server.preview.tokenStore.count()).toBe(1);
     expect(server.preview.tokens.list().at(-1)?.bodyBase64).toBe(
       Buffer.from('token=a').toString('base64'),
     );

@@ -35,6 +35,7 @@ const online = element('online', HTMLInputElement);
 const onlineStatus = element('online-status', HTMLParagraphElement);
 const consoleList = element('console', HTMLOListElement);
 const registrations = element('registrations', HTMLOListElement);
+const storedTokens = element('stored-tokens', HTMLParagraphElement);
 const pushToken = element('push-token', HTMLInputElement);
 const pushNoToken = element('push-no-token', HTMLInputElement);
 const pushHasNotification = element('push-has-notification', HTMLInputElement);
@@ -238,7 +239,21 @@ function registrationItem(record) {
 
 let shownRegistrations = '';
 
+/** The site's token service keeps each token once: how many phones a broadcast would reach. */
+async function refreshStoredTokens() {
+  try {
+    const response = await fetch('/preview/token-store', { cache: 'no-store' });
+    if (!response.ok) return;
+    /** @type {{ distinctTokens: number }} */
+    const { distinctTokens } = await response.json();
+    storedTokens.textContent = `Distinct tokens stored: ${distinctTokens}`;
+  } catch {
+    // As for the registrations: the next poll tries again.
+  }
+}
+
 async function refreshRegistrations() {
+  void refreshStoredTokens();
   try {
     const response = await fetch('/preview/registrations', { cache: 'no-store' });
     if (!response.ok) return;

@@ -36,9 +36,14 @@ export function isConnectionFailure(error: unknown): boolean {
     const state = error.code ?? '';
     return UNAVAILABLE_STATES.has(state) || UNAVAILABLE_CLASSES.includes(state.slice(0, 2));
   }
-  if (!(error instanceof Error)) return false;
-  if (error instanceof AggregateError && error.errors.some(isConnectionFailure)) return true;
+  // Read by shape: errors from Node's sockets may come from another realm than this code's Error.
+  if (typeof error !== 'object' || error === null) return false;
   const code: unknown = Reflect.get(error, 'code');
   if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
-  return CONNECTION_MESSAGES.some((start) => error.message.startsWith(start));
+  const inner: unknown = Reflect.get(error, 'errors');
+  if (Array.isArray(inner) && inner.some(isConnectionFailure)) return true;
+  const message: unknown = Reflect.get(error, 'message');
+  return (
+    typeof message === 'string' && CONNECTION_MESSAGES.some((start) => message.startsWith(start))
+  );
 }

@@ -3,6 +3,7 @@ import { Pool, type PoolClient } from 'pg';
 import { databaseLocation } from './database-url';
 import { isConnectionFailure } from './postgres-errors';
 import { checkPageLimit, StoreUnavailableError, type TokenStore } from './types';
+import { messageOf } from '../error-text';
 
 export interface PostgresStoreOptions {
   /** Connections kept open at most: a few serve a service whose every request is one statement. */
@@ -130,7 +131,7 @@ export class PostgresTokenStore implements TokenStore {
         throw error;
       } finally {
         // A connection that failed mid-transaction is not handed to anyone else.
-        client.release(broken instanceof Error && isConnectionFailure(broken) ? broken : undefined);
+        client.release(isConnectionFailure(broken) ? true : undefined);
       }
     });
   }
@@ -150,7 +151,7 @@ export class PostgresTokenStore implements TokenStore {
 }
 
 function unavailable(location: string, error: unknown): StoreUnavailableError {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = messageOf(error);
   return new StoreUnavailableError(
     `The PostgreSQL database at ${location} cannot be reached: ${reason}`,
     {

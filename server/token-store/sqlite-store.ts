@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { statSync, type Stats } from 'node:fs';
 
 import { checkPageLimit, StoreUnavailableError, type TokenStore } from './types';
+import { messageOf } from '../error-text';
 
 /** SQLite's own default: long enough for another instance's write to finish. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
@@ -52,7 +53,8 @@ function isBusy(code: string): boolean {
 }
 
 function sqliteCode(error: unknown): string | undefined {
-  if (!(error instanceof Error) || error.name !== 'SqliteError') return undefined;
+  if (typeof error !== 'object' || error === null) return undefined;
+  if (Reflect.get(error, 'name') !== 'SqliteError') return undefined;
   const code: unknown = Reflect.get(error, 'code');
   return typeof code === 'string' ? code : undefined;
 }
@@ -225,7 +227,7 @@ export class SqliteTokenStore implements TokenStore {
       // The handle itself may be what broke: the next use opens the file afresh.
       this.drop();
     }
-    const message = error instanceof Error ? error.message : code;
+    const message = messageOf(error);
     return new StoreUnavailableError(
       `The SQLite file ${this.file} cannot be used: ${message} (${code}).`,
       {
