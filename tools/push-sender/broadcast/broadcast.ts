@@ -99,6 +99,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
   };
   const frontier = new SettledFrontier(options.from);
   let halted = false;
+  let settledAny = false;
   let holdUntil = 0;
   let done = 0;
   let marking: Promise<void> = Promise.resolve();
@@ -130,6 +131,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
   };
 
   const settle = async (index: number, tokens: number, outcome: BatchOutcome) => {
+    settledAny = true;
     summary.accepted += outcome.accepted;
     for (const [reason, count] of outcome.failed) {
       summary.failed.set(reason, (summary.failed.get(reason) ?? 0) + count);
@@ -187,7 +189,9 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
   let index = 0;
   try {
     while (!halted && options.stop?.aborted !== true) {
-      if (inFlight.size >= limit) {
+      // The first batch goes alone: a refused key, project or message then stops the send
+      // before any other batch has gone out.
+      if (inFlight.size >= (settledAny ? limit : 1)) {
         await Promise.race(inFlight);
         continue;
       }

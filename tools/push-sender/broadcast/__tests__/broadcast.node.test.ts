@@ -187,7 +187,7 @@ describe('a broadcast from the store', () => {
     await seed(fixture, tokenNames(1200));
     const messaging = new FakeMessaging({ answer: by(answers) });
 
-    const result = await h.run(all, env, messaging, { batchesInFlight: 1 });
+    const result = await h.run(all, env, messaging);
 
     expect(result.code).toBe(2);
     expect(messaging.calls).toHaveLength(1);

@@ -49,7 +49,7 @@ export interface RunOptions {
   random?(): number;
 }
 
-/** Waits recorded instead of waited: the tests see each backoff and never sleep. */
+/** Waits recorded instead of waited, on a clock they move: the tests see each backoff and never sleep. */
 export const waits: number[] = [];
 
 export function harness(): Harness {
@@ -66,6 +66,7 @@ export function harness(): Harness {
       return { GOOGLE_APPLICATION_CREDENTIALS: keyFile, ...where };
     },
     async run(args, env, messaging, options = {}) {
+      let clock = Date.now();
       const out: string[] = [];
       const err: string[] = [];
       let progress = '';
@@ -90,8 +91,11 @@ export function harness(): Harness {
           return () => {};
         },
         tuning: {
+          // A clock of the run's own, moved on by every wait.
+          now: () => clock,
           sleep: async (ms) => {
             waits.push(ms);
+            clock += ms;
           },
           random: options.random ?? (() => 0.5),
           ...(options.batchesInFlight === undefined
