@@ -69,14 +69,14 @@ export async function benchBroadcastSender(root: string): Promise<BenchReport> {
         measure:
           "push sender's own time a token, 100,000 stored tokens against 10,000 (SQLite, a fake Firebase answering at once)",
         figure: `${formatRatio(timeRatio)} (${large.toFixed(2)} µs vs ${small.toFixed(2)} µs)`,
-        goal: `≤ ${MAX_RATIO}`,
+        goal: `<= ${MAX_RATIO}`,
         pass: timeRatio <= MAX_RATIO,
       },
       {
         measure:
           "push sender's peak heap after each batch's garbage is collected, the same two sizes",
         figure: `${formatRatio(memoryRatio)} (${formatBytes(heldLarge)} vs ${formatBytes(heldSmall)})`,
-        goal: `≤ ${MAX_RATIO}`,
+        goal: `<= ${MAX_RATIO}`,
         pass: memoryRatio <= MAX_RATIO,
       },
     ],
