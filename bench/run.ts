@@ -7,30 +7,59 @@ import { benchBroadcastSender } from './broadcast-sender';
 import { benchPage } from './page-bench';
 import { benchPreview, preparePreview } from './preview-first-content';
 import { formatTable, type BenchReport } from './result-table';
+import { benchTokenService } from './token-service';
+
+/** The groups of rows, as `npm run bench -- NAME…` picks them; all of them by default. */
+const GROUPS = ['page', 'android', 'preview', 'tokens', 'sender'] as const;
+type Group = (typeof GROUPS)[number];
+
+function readGroups(args: readonly string[]): ReadonlySet<Group> {
+  const unknown = args.filter((arg) => !(GROUPS as readonly string[]).includes(arg));
+  if (unknown.length > 0) {
+    throw new Error(`Unknown benchmark ${unknown.join(', ')}: choose from ${GROUPS.join(', ')}.`);
+  }
+  return new Set(args.length === 0 ? GROUPS : (args as Group[]));
+}
+
+const skipped = (): Promise<BenchReport> => Promise.resolve({ results: [], notes: [] });
 
 /**
- * `npm run bench`: probe load, Android bundle, preview bundle and first content, and memory, in
- * one table; exits 1 when any goal is missed. The builds and the fake-clock runs count bytes and
- * calls, so they share the machine; the browser timing, which counts milliseconds, runs alone.
+ * `npm run bench`: probe load, Android bundle, preview bundle and first content, memory, the
+ * token service's throughput and latency, and the push sender's cost a token, in one table; exits 1 when any goal is missed. The
+ * builds and the fake-clock runs count bytes and calls, so they share the machine; the browser
+ * timing and the token service's load, which count milliseconds, each run alone.
  */
 async function main(): Promise<number> {
+  const groups = readGroups(process.argv.slice(2));
   const started = Date.now();
   const root = join(__dirname, '..');
   const work = await fs.mkdtemp(join(tmpdir(), 'site-browser-bench-'));
   try {
-    const preparing = preparePreview(root, join(work, 'preview'));
+    const preparing = groups.has('preview')
+      ? preparePreview(root, join(work, 'preview'))
+      : undefined;
     // Its failure is reported below, where the preview's turn comes.
-    preparing.catch(() => {});
+    preparing?.catch(() => {});
     const [page, android] = await Promise.all([
-      settle('probe load and memory', () => benchPage(root, work)),
-      settle('Android bundle', () => benchAndroidBundle(root, join(work, 'android'))),
+      groups.has('page') ? settle('probe load and memory', () => benchPage(root, work)) : skipped(),
+      groups.has('android')
+        ? settle('Android bundle', () => benchAndroidBundle(root, join(work, 'android')))
+        : skipped(),
     ]);
-    const preview = await settle('preview bundle and first content', async () =>
-      benchPreview(await preparing),
-    );
+    const preview =
+      preparing === undefined
+        ? await skipped()
+        : await settle('preview bundle and first content', async () =>
+            benchPreview(await preparing),
+          );
+    const tokens = groups.has('tokens')
+      ? await settle('token service', () => benchTokenService(join(work, 'tokens')))
+      : await skipped();
     // Counts microseconds a token, so it too runs alone.
-    const sender = await settle('push sender', () => benchBroadcastSender(root));
-    const reports: BenchReport[] = [page, android, preview, sender];
+    const sender = groups.has('sender')
+      ? await settle('push sender', () => benchBroadcastSender(root))
+      : await skipped();
+    const reports: BenchReport[] = [page, android, preview, tokens, sender];
     const results = reports.flatMap((report) => report.results);
     const notes = reports.flatMap((report) => report.notes);
     console.log(`\n${formatTable(results)}\n`);
