@@ -3,8 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backBar, offlineNotice, webView } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { throughAnOfflineSpell } from './offline-spell';
 import { pressBackKey, waitForAppClosed } from './phone-controls';
 import { until } from './poll';
 import { previewFixture, waitForHeading } from './preview-fixture';
@@ -102,14 +101,7 @@ describe('send to every reader, in the preview', () => {
     );
     // The first web view shows the home page; the launch link waits for the next new one.
     await waitForHeading(page, 'Demo site home');
-    await setInternet(page, false);
-    await waitForProbeVerdicts(page, false);
-    await backBar(page).click();
-    await offlineNotice(page).waitFor();
-    await setInternet(page, true);
-    await waitForProbeVerdicts(page, true);
-    await backBar(page).click();
-    await webView(page).waitFor();
+    await throughAnOfflineSpell(page);
     await waitForHeading(page, 'Older news');
     await app.snap('the next web view at the launch link');
   });
