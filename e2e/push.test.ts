@@ -19,7 +19,7 @@ const firstMarker = '-----------------main--------------------------------------
 const secondMarker = '------------------main-----------------------------------------';
 
 describe('push', () => {
-  test('registers a token set in the console at the next start, in the exact wire form', async () => {
+  test('sends a token set in the console at the next start in the exact wire form, and prints the answer', async () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
     // No push token has these characters: the site's token service refuses it, in one line.

@@ -45,6 +45,10 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
   // The tokens live as long as this server: a folder of its own, made now and removed on close.
   const storeFolder = mkdtempSync(join(tmpdir(), 'site-browser-preview-tokens-'));
   const tokenStore = SqliteTokenStore.open(join(storeFolder, 'tokens.sqlite'));
+  const removeStore = async () => {
+    await tokenStore.close();
+    rmSync(storeFolder, { recursive: true, force: true });
+  };
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
@@ -75,7 +79,14 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     phone: ctx.phone,
     tokenStore,
     async listen() {
-      const port = await listenOnLoopback(http, options.port);
+      let port: number;
+      try {
+        port = await listenOnLoopback(http, options.port);
+      } catch (error) {
+        // A server that cannot listen is done with: nothing of it stays behind.
+        await removeStore();
+        throw error;
+      }
       return `http://${PREVIEW_HOST}:${port}`;
     },
     async close() {
@@ -86,8 +97,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
           http.closeAllConnections();
         });
       } finally {
-        await tokenStore.close();
-        rmSync(storeFolder, { recursive: true, force: true });
+        await removeStore();
       }
     },
   };

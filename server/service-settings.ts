@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 
-import { readStoreSettings, StoreSettingError, type StoreSettings } from './store-settings';
+import { readStoreSettings, SettingError, type StoreSettings } from './store-settings';
 
 type Env = Record<string, string | undefined>;
 
@@ -19,7 +19,7 @@ const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 function readPort(value: string): number {
   const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
   if (!(port >= 1 && port <= 65535)) {
-    throw new StoreSettingError(`PORT ${JSON.stringify(value)} is not a port number (1 to 65535).`);
+    throw new SettingError(`PORT ${JSON.stringify(value)} is not a port number (1 to 65535).`);
   }
   return port;
 }
@@ -27,9 +27,7 @@ function readPort(value: string): number {
 function readHost(value: string): string {
   const isName = value.length <= 253 && value.split('.').every((label) => HOST_LABEL.test(label));
   if (isIP(value) === 0 && !isName) {
-    throw new StoreSettingError(
-      `HOST ${JSON.stringify(value)} is not an IP address or a host name.`,
-    );
+    throw new SettingError(`HOST ${JSON.stringify(value)} is not an IP address or a host name.`);
   }
   return value;
 }

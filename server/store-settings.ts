@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
+import { messageOf } from './error-text';
 import { withoutPassword } from './token-store/database-url';
 import { PostgresTokenStore, type PostgresStoreOptions } from './token-store/postgres-store';
 import { SqliteTokenStore, type SqliteStoreOptions } from './token-store/sqlite-store';
 import type { TokenStore } from './token-store/types';
-import { messageOf } from './error-text';
 
 type Env = Record<string, string | undefined>;
 
@@ -17,10 +17,11 @@ export type StoreSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres
 /** Relative to the folder the service starts in; git ignores data/. */
 export const DEFAULT_TOKEN_DB = 'data/tokens.sqlite';
 
-export class StoreSettingError extends Error {
+/** A setting has a value the service cannot use; the message names the setting and the value. */
+export class SettingError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'StoreSettingError';
+    this.name = 'SettingError';
   }
 }
 
@@ -34,7 +35,7 @@ export function readStoreSettings(env: Env): StoreSettings {
   const url = env.DATABASE_URL ?? '';
   if (url !== '') {
     if (file !== '') {
-      throw new StoreSettingError(
+      throw new SettingError(
         `TOKEN_DB ${JSON.stringify(file)} and DATABASE_URL ${JSON.stringify(withoutPassword(url))} are both set: set only one, TOKEN_DB for a SQLite file or DATABASE_URL for PostgreSQL.`,
       );
     }
@@ -49,12 +50,12 @@ function checkDatabaseUrl(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new StoreSettingError(
+    throw new SettingError(
       `DATABASE_URL ${shown} is not a URL: write it postgres://user:password@host:5432/database.`,
     );
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new StoreSettingError(
+    throw new SettingError(
       `DATABASE_URL ${shown} is not a PostgreSQL URL: it must start with postgres:// or postgresql://.`,
     );
   }
@@ -64,12 +65,12 @@ function checkDatabaseUrl(value: string): string {
 function checkTokenDb(value: string): string {
   const shown = JSON.stringify(value);
   if (value === ':memory:' || value.startsWith('file:')) {
-    throw new StoreSettingError(
+    throw new SettingError(
       `TOKEN_DB ${shown} is not a file path: tokens must outlive the service, so name a file such as data/tokens.sqlite.`,
     );
   }
   if (/[/\\]$/.test(value) || value.includes('\0')) {
-    throw new StoreSettingError(
+    throw new SettingError(
       `TOKEN_DB ${shown} is not a file path: name the file, such as data/tokens.sqlite.`,
     );
   }
@@ -96,7 +97,7 @@ export async function openTokenStore(
     mkdirSync(dirname(settings.file), { recursive: true });
   } catch (error) {
     const reason = messageOf(error);
-    throw new StoreSettingError(
+    throw new SettingError(
       `TOKEN_DB ${JSON.stringify(settings.file)}: its folder cannot be made: ${reason}`,
     );
   }

@@ -74,6 +74,7 @@ describe('the service as a process', () => {
     await received.until(/\r\n\r\nRegistered\.$/);
     expect(received.text()).toMatch(/\r\nHTTP\/1\.1 200 OK\r\n/);
     expect(received.text()).toMatch(/\r\nConnection: close\r\n/i);
+    socket.destroy();
     expect(await service.exited).toBe(0);
     expect(service.output()).toMatch(/Token service: stopped\.\n$/);
 
@@ -107,7 +108,7 @@ describe('the service as a process', () => {
       (error: Error) => error.message,
     );
     const [first, ...lines] = output.split('\n').filter(Boolean);
-    expect(first).toMatch(/^The service ended \(exit 1\) before listening/);
+    expect(first).toMatch(/^The service ended \(exit 1\) before writing/);
     expect(lines).toEqual([expect.stringContaining(message)]);
     expect(output).not.toContain('s3cret');
   });

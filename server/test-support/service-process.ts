@@ -37,16 +37,28 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   };
   child.stdout?.on('data', onData);
   child.stderr?.on('data', onData);
+  let exitCode: number | null | undefined;
   const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
+    child.once('exit', (code) => {
+      exitCode = code;
+      for (const listener of listeners) listener();
+      resolve(code);
+    }),
   );
 
+  /** Waits for a line of output; fails, and stops waiting, once the process has ended without it. */
   const waitFor = (line: RegExp, timeoutMs = 20_000) =>
     new Promise<void>((resolve, reject) => {
       const check = () => {
-        if (!line.test(text)) return;
-        done();
-        resolve();
+        if (line.test(text)) {
+          done();
+          resolve();
+        } else if (exitCode !== undefined) {
+          done();
+          reject(
+            new Error(`The service ended (exit ${exitCode}) before writing ${line}:\n${text}`),
+          );
+        }
       };
       const timer = setTimeout(() => {
         done();
@@ -71,12 +83,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     },
   };
   try {
-    await Promise.race([
-      waitFor(/Token service: listening on /),
-      exited.then((code) => {
-        throw new Error(`The service ended (exit ${code}) before listening:\n${text}`);
-      }),
-    ]);
+    await waitFor(/Token service: listening on /);
   } catch (error) {
     started.kill();
     throw error;
