@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { benchAndroidBundle } from './android-bundle';
+import { benchBroadcastSender } from './broadcast-sender';
 import { benchPage } from './page-bench';
 import { benchPreview, preparePreview } from './preview-first-content';
 import { formatTable, type BenchReport } from './result-table';
 import { benchTokenService } from './token-service';
 
 /** The groups of rows, as `npm run bench -- NAME…` picks them; all of them by default. */
-const GROUPS = ['page', 'android', 'preview', 'tokens'] as const;
+const GROUPS = ['page', 'android', 'preview', 'tokens', 'sender'] as const;
 type Group = (typeof GROUPS)[number];
 
 function readGroups(args: readonly string[]): ReadonlySet<Group> {
@@ -23,8 +24,8 @@ function readGroups(args: readonly string[]): ReadonlySet<Group> {
 const skipped = (): Promise<BenchReport> => Promise.resolve({ results: [], notes: [] });
 
 /**
- * `npm run bench`: probe load, Android bundle, preview bundle and first content, memory, and the
- * token service's throughput and latency, in one table; exits 1 when any goal is missed. The
+ * `npm run bench`: probe load, Android bundle, preview bundle and first content, memory, the
+ * token service's throughput and latency, and the push sender's cost a token, in one table; exits 1 when any goal is missed. The
  * builds and the fake-clock runs count bytes and calls, so they share the machine; the browser
  * timing and the token service's load, which count milliseconds, each run alone.
  */
@@ -54,7 +55,11 @@ async function main(): Promise<number> {
     const tokens = groups.has('tokens')
       ? await settle('token service', () => benchTokenService(join(work, 'tokens')))
       : await skipped();
-    const reports: BenchReport[] = [page, android, preview, tokens];
+    // Counts microseconds a token, so it too runs alone.
+    const sender = groups.has('sender')
+      ? await settle('push sender', () => benchBroadcastSender(root))
+      : await skipped();
+    const reports: BenchReport[] = [page, android, preview, tokens, sender];
     const results = reports.flatMap((report) => report.results);
     const notes = reports.flatMap((report) => report.notes);
     console.log(`\n${formatTable(results)}\n`);

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { backBar, offlineNotice, sitePath, webView } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { sitePath } from './app-locators';
+import { waitForProbeVerdicts } from './internet';
+import { throughAnOfflineSpell } from './offline-spell';
 import { until } from './poll';
 import { previewFixture, waitForHeading } from './preview-fixture';
 import {
@@ -142,14 +143,7 @@ describe('push', () => {
     await app.snap('first web view at home');
 
     // An offline spell removes the web view; the one after it opens the launch link.
-    await setInternet(page, false);
-    await waitForProbeVerdicts(page, false);
-    await backBar(page).click();
-    await offlineNotice(page).waitFor();
-    await setInternet(page, true);
-    await waitForProbeVerdicts(page, true);
-    await backBar(page).click();
-    await webView(page).waitFor();
+    await throughAnOfflineSpell(page);
     await waitForHeading(page, 'News');
     await app.snap('next web view at the launch link');
   });

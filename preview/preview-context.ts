@@ -1,6 +1,7 @@
 import type { ServiceLog, StoreWatch } from '../server/service-log';
 import type { TokenStore } from '../server/token-store/types';
 import type { Connectivity } from './connectivity';
+import type { PhonePush } from './phone-push';
 import type { TokenSink } from './token-sink';
 
 /** What every route may use: the served folders and the preview's live state. */
@@ -16,4 +17,6 @@ export interface PreviewContext {
   tokenStore: TokenStore;
   log: ServiceLog;
   watch: StoreWatch;
+  /** The preview's phone as Firebase knows it, and the frame pages listening for it. */
+  phone: PhonePush;
 }

@@ -9,6 +9,7 @@ import type { TokenStore } from '../server/token-store/types';
 
 import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
+import { PhonePush } from './phone-push';
 import type { PreviewContext } from './preview-context';
 import { sendText } from './responses';
 import { route } from './routes';
@@ -29,6 +30,8 @@ export interface PreviewServer {
   readonly http: Server;
   readonly connectivity: Connectivity;
   readonly tokens: TokenSink;
+  /** The preview's phone as Firebase knows it, with the frame pages listening for notifications. */
+  readonly phone: PhonePush;
   /** The distinct tokens registered, in a SQLite file of the preview's own. */
   readonly tokenStore: TokenStore;
   /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
@@ -56,6 +59,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     tokenStore,
     log: consoleLog,
     watch: new StoreWatch(consoleLog),
+    phone: new PhonePush(),
   };
 
   const http = createServer((req, res) => {
@@ -72,6 +76,7 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     http,
     connectivity: ctx.connectivity,
     tokens: ctx.tokens,
+    phone: ctx.phone,
     tokenStore,
     async listen() {
       let port: number;

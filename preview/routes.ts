@@ -13,6 +13,14 @@ import {
   handleTokenStore,
 } from './preview-api';
 import type { PreviewContext } from './preview-context';
+import {
+  handleNotifications,
+  handlePhone,
+  handlePushDelivery,
+  handleTokenPage,
+  handleTokenRemoval,
+  type PushRouteContext,
+} from './push-api';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
 
@@ -42,6 +50,16 @@ export async function route(
       return handleLastProbe(req, res, ctx);
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
+    case '/preview/tokens':
+      return handleTokenPage(req, res, query, pushContext(ctx));
+    case '/preview/tokens/remove':
+      return handleTokenRemoval(req, res, pushContext(ctx));
+    case '/preview/push':
+      return handlePushDelivery(req, res, pushContext(ctx));
+    case '/preview/phone':
+      return handlePhone(req, res, pushContext(ctx));
+    case '/preview/notifications':
+      return handleNotifications(req, res, pushContext(ctx));
     case '/preview/token-store':
       return handleTokenStore(req, res, ctx);
     case '/preview/device':
@@ -85,6 +103,10 @@ function handleToken(
     watch: ctx.watch,
     onBody: (body) => ctx.tokens.record(req, body),
   });
+}
+
+function pushContext(ctx: PreviewContext): PushRouteContext {
+  return { tokens: ctx.tokenStore, phone: ctx.phone, bodyLimit: ctx.bodyLimit };
 }
 
 async function handleContact(

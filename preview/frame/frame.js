@@ -113,10 +113,26 @@ function startApp(launch) {
   const url = new URL('/app/', location.href);
   if (pushNoToken.checked) url.searchParams.set('no-token', '');
   else url.searchParams.set('token', pushToken.value);
+  tellPhoneToken(pushNoToken.checked ? null : pushToken.value);
   if (launch !== undefined) url.searchParams.set('launch', JSON.stringify(launch));
   // Without a history entry in the page around it.
   if (appFrame.contentWindow !== null) appFrame.contentWindow.location.replace(url.href);
   else appFrame.src = url.href;
+}
+
+/**
+ * Firebase knows a phone's token from the moment the phone has it, whatever the site was told:
+ * the preview server, standing in for Firebase, delivers to this one.
+ * @param {string | null} token
+ */
+function tellPhoneToken(token) {
+  fetch('/preview/phone', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token }),
+  }).catch(() => {
+    // The server may be restarting; the next start tells it again.
+  });
 }
 
 restart.addEventListener('click', () => {
@@ -428,6 +444,104 @@ sendLaunch.addEventListener(
   }),
 );
 
+// --- Notifications ---
+
+/** A phone's shade shows a few; older ones drop off the bottom. */
+const MAX_NOTIFICATIONS = 4;
+const notifications = element('notifications', HTMLOListElement);
+
+/**
+ * A notification as the preview server streams it, checked: the message Firebase would deliver.
+ * @param {unknown} value
+ * @returns {{ id: number, message: { data: Record<string, string>, notification: { body?: string } } } | undefined}
+ */
+function readNotification(value) {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, message } = /** @type {Record<string, unknown>} */ (value);
+  if (typeof id !== 'number' || typeof message !== 'object' || message === null) return undefined;
+  const { data, notification } = /** @type {Record<string, unknown>} */ (message);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  if (!Object.values(data).every((entry) => typeof entry === 'string')) return undefined;
+  if (typeof notification !== 'object' || notification === null) return undefined;
+  const { body } = /** @type {Record<string, unknown>} */ (notification);
+  if (body !== undefined && typeof body !== 'string') return undefined;
+  return {
+    id,
+    message: {
+      data: /** @type {Record<string, string>} */ (data),
+      notification: body === undefined ? {} : { body },
+    },
+  };
+}
+
+/**
+ * Tapping a banner does what tapping a notification does on a phone: a running app gets it as a
+ * tap while in the background; a closed app is started by it, with it as the launch message.
+ * @param {NonNullable<ReturnType<typeof readNotification>>} notification
+ */
+function tapBanner(notification) {
+  if (!closedNotice.hidden) {
+    addConsoleLine('The app starts from a tapped notification.', 'note');
+    startApp(notification.message);
+  } else {
+    deliverToApp('opened', notification.message);
+  }
+}
+
+/** @param {NonNullable<ReturnType<typeof readNotification>>} notification */
+function showBanner(notification) {
+  const item = document.createElement('li');
+  item.className = 'notification';
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.className = 'notification-open';
+  const app = document.createElement('span');
+  app.className = 'notification-app';
+  app.textContent = document.title.replace(/ preview$/, '');
+  const body = document.createElement('span');
+  body.className = 'notification-body';
+  body.textContent = notification.message.notification.body ?? '';
+  open.append(app, body);
+  open.addEventListener('click', () => {
+    item.remove();
+    tapBanner(notification);
+  });
+  const dismiss = document.createElement('button');
+  dismiss.type = 'button';
+  dismiss.className = 'notification-dismiss';
+  dismiss.setAttribute('aria-label', 'Dismiss');
+  dismiss.textContent = '×';
+  dismiss.addEventListener('click', () => item.remove());
+  item.append(open, dismiss);
+  notifications.prepend(item);
+  while (notifications.childElementCount > MAX_NOTIFICATIONS)
+    notifications.lastElementChild?.remove();
+}
+
+function listenForNotifications() {
+  const source = new EventSource('/preview/notifications');
+  source.addEventListener('open', () => {
+    notifications.dataset.listening = 'true';
+  });
+  source.addEventListener('error', () => {
+    // EventSource tries again by itself; until then nothing can arrive.
+    notifications.dataset.listening = 'false';
+  });
+  source.addEventListener('message', (event) => {
+    /** @type {unknown} */
+    let value;
+    try {
+      value = JSON.parse(event.data);
+    } catch {
+      value = undefined;
+    }
+    const notification = readNotification(value);
+    if (notification === undefined) return;
+    addConsoleLine('A notification arrived.', 'note');
+    showBanner(notification);
+  });
+}
+
 pushLink.value = new URL('/site/news.html', location.href).href;
 // The first start brings the phone's own token, as a real phone's would.
 readDeviceToken()
@@ -444,6 +558,7 @@ readDeviceToken()
   )
   .finally(() => startApp(undefined));
 
+listenForNotifications();
 void loadConnectivity();
 void refreshNetwork();
 setInterval(refreshNetwork, PROBE_POLL_MS);

@@ -12,4 +12,6 @@ Sends one push message through Firebase Cloud Messaging to one device.
 
 The Firebase project's service account key is read from the JSON file that the environment
 variable GOOGLE_APPLICATION_CREDENTIALS names (set there, or in the project's .env or .env.local).
-On success the message id is printed.`;
+On success the message id is printed.
+
+To send to every reader instead: npm run push -- --all --help`;

@@ -1,0 +1,40 @@
+import { Pool } from 'pg';
+
+import {
+  CREATE_MARKS_TABLE,
+  markFromRow,
+  markStatements,
+  rowValues,
+  type ClosableResumeMarks,
+  type MarkRow,
+} from './store-resume-marks';
+
+/** The sender writes one mark at a time: one connection is all it needs. */
+export async function openPostgresResumeMarks(url: string): Promise<ClosableResumeMarks> {
+  const pool = new Pool({
+    connectionString: url,
+    max: 1,
+    connectionTimeoutMillis: 5000,
+    query_timeout: 10_000,
+    application_name: 'push-sender',
+  });
+  // An idle connection that breaks is dropped by the pool; the next statement reports it.
+  pool.on('error', () => {});
+  try {
+    await pool.query(CREATE_MARKS_TABLE);
+  } catch (error) {
+    await pool.end().catch(() => {});
+    throw error;
+  }
+  const sql = markStatements((n) => `$${n}`);
+  return {
+    async read(messageKey) {
+      const result = await pool.query<MarkRow>(sql.select, [messageKey]);
+      return markFromRow(result.rows[0]);
+    },
+    async save(messageKey, mark) {
+      await pool.query(sql.upsert, rowValues(messageKey, mark, new Date()));
+    },
+    close: () => pool.end(),
+  };
+}

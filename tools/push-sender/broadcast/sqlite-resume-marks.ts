@@ -1,0 +1,39 @@
+import Database from 'better-sqlite3';
+
+import {
+  CREATE_MARKS_TABLE,
+  markFromRow,
+  markStatements,
+  rowValues,
+  type ClosableResumeMarks,
+  type MarkRow,
+} from './store-resume-marks';
+
+/** The service's own wait for another connection's lock. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/** The sender's marks in the token store's SQLite file, on a connection of their own. */
+export function openSqliteResumeMarks(file: string): ClosableResumeMarks {
+  const db = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  try {
+    db.pragma('journal_mode = WAL');
+    db.exec(CREATE_MARKS_TABLE);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const sql = markStatements(() => '?');
+  const select = db.prepare<[string], MarkRow>(sql.select);
+  const upsert = db.prepare<(string | null)[]>(sql.upsert);
+  return {
+    async read(messageKey) {
+      return markFromRow(select.get(messageKey));
+    },
+    async save(messageKey, mark) {
+      upsert.run(...rowValues(messageKey, mark, new Date()));
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import type { TokenBatch, TokenSource } from './token-source';
+
+/** What the sender needs of the token service's store: its pages, in byte order of the token. */
+export interface TokenPages {
+  page(after: string | null, limit: number): Promise<string[]>;
+  remove(tokens: readonly string[]): Promise<number>;
+  count(): Promise<number>;
+}
+
+/** Counting what lies after a place reads the tokens in pages this long. */
+const COUNT_PAGE = 5000;
+
+/**
+ * The store's tokens, one page a batch. The page is in byte order, so a batch's last token is
+ * the place after which the rest lies.
+ */
+export function storeTokenSource(store: TokenPages): TokenSource {
+  return {
+    async count(from) {
+      if (from === null) return store.count();
+      let count = 0;
+      for (let after: string | null = from; ;) {
+        const page = await store.page(after, COUNT_PAGE);
+        count += page.length;
+        if (page.length < COUNT_PAGE) return count;
+        after = page[page.length - 1] ?? null;
+      }
+    },
+    async *batches(size, from): AsyncGenerator<TokenBatch> {
+      for (let after = from; ;) {
+        const tokens = await store.page(after, size);
+        const last = tokens[tokens.length - 1];
+        if (last === undefined) return;
+        yield { tokens, end: last };
+        if (tokens.length < size) return;
+        after = last;
+      }
+    },
+    remove: (tokens) => store.remove(tokens),
+  };
+}
