@@ -4,11 +4,11 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type AppLook, NOTIFICATION_COLOR, readAppLook } from './config/app-look';
 import { readAppIdentity } from './config/app-identity';
+import { type AppLook, NOTIFICATION_COLOR, readAppLook } from './config/app-look';
 import { checkGoogleServicesPackage, readGoogleServicesFile } from './config/firebase-settings';
-import { readBuildSettings } from './config/site-settings';
 import type { Env } from './config/setting-checks';
+import { readBuildSettings } from './config/site-settings';
 
 /*
  * The Expo config, made from the settings fixed when the app is built: read from the build's

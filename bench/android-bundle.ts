@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { exportAndroid } from './android-export';
 import { writeHelloApp } from './hello-app';
-import { formatBytes, formatRatio, ratio, type BenchReport } from './result-table';
+import { type BenchReport, formatBytes, formatRatio, ratio } from './result-table';
 import { largestModules, type ModuleSize } from './source-map-modules';
 
 export const ANDROID_BUNDLE_GOAL = 1.3;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { SenderRun } from './broadcast-sender-run';
 import { median } from './median';
-import { formatBytes, formatRatio, ratio, type BenchReport } from './result-table';
+import { type BenchReport, formatBytes, formatRatio, ratio } from './result-table';
 
 const SIZES = [10_000, 100_000] as const;
 const TIME_RUNS = 3;

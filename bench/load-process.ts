@@ -1,4 +1,4 @@
-import { loadRegistrations, type LoadOptions } from './registration-load';
+import { type LoadOptions, loadRegistrations } from './registration-load';
 
 /**
  * One of the processes that load the token benchmark's target: one client process alone tops

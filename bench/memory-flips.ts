@@ -1,4 +1,4 @@
-import { PageDriver, type Network } from './page-driver';
+import { type Network, PageDriver } from './page-driver';
 
 export interface MemoryResult {
   flips: number;

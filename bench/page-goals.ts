@@ -1,11 +1,11 @@
 import type { MemoryResult } from './memory-flips';
 import {
-  PROBE_LOAD_GOAL,
-  SESSION_SECONDS,
   type MinuteLoad,
+  PROBE_LOAD_GOAL,
   type ProbeLoadResult,
+  SESSION_SECONDS,
 } from './probe-load';
-import { formatRatio, type BenchResult } from './result-table';
+import { type BenchResult, formatRatio } from './result-table';
 
 function loadRatio(minute: MinuteLoad): number {
   return minute.lookups / minute.floor;

@@ -2,8 +2,8 @@ import { promises as fs } from 'node:fs';
 
 import { simulateFlips } from './memory-flips';
 import { memoryRows, probeLoadRows } from './page-goals';
-import { simulateProbeLoad, type ProbeLoadResult } from './probe-load';
-import { formatTable, type BenchResult } from './result-table';
+import { type ProbeLoadResult, simulateProbeLoad } from './probe-load';
+import { type BenchResult, formatTable } from './result-table';
 
 // The registration's wire form is tested against a real server in plain Node; here only the call
 // happens, and the React Native preset's fetch has no native side.

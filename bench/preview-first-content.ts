@@ -1,19 +1,19 @@
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
-import { expoExport } from '../preview/expo-export';
-import { checkPortFree, PortInUseError } from '../preview/listen';
-import { previewBuildSettings } from '../preview/launch-settings';
-import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
-import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from '../preview/web-build';
 import { writeBarePage } from './bare-page';
-import { firstContentWatch, RECORD_KEY, type FirstContentRecord } from './first-content-watch';
+import { type FirstContentRecord, firstContentWatch, RECORD_KEY } from './first-content-watch';
 import { folderSize } from './folder-size';
 import { writeIframeOnlyApp } from './hello-app';
 import { median } from './median';
-import { formatBytes, formatRatio, ratio, type BenchReport } from './result-table';
+import { type BenchReport, formatBytes, formatRatio, ratio } from './result-table';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { expoExport } from '../preview/expo-export';
+import { previewBuildSettings } from '../preview/launch-settings';
+import { checkPortFree, PortInUseError } from '../preview/listen';
+import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
+import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from '../preview/web-build';
 
 /**
  * Fixed for a run, as the e2e tests' is: the bundle has its server's address built in.

@@ -6,7 +6,7 @@ import { benchAndroidBundle } from './android-bundle';
 import { benchBroadcastSender } from './broadcast-sender';
 import { benchPage } from './page-bench';
 import { benchPreview, preparePreview } from './preview-first-content';
-import { formatTable, type BenchReport } from './result-table';
+import { type BenchReport, formatTable } from './result-table';
 import { benchTokenService } from './token-service';
 
 /** The groups of rows, as `npm run bench -- NAME…` picks them; all of them by default. */

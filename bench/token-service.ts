@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startPostgres } from '../test/postgres-server';
 import type { LoadOptions, LoadResult } from './registration-load';
-import { formatRatio, ratio, type BenchReport, type BenchResult } from './result-table';
+import { type BenchReport, type BenchResult, formatRatio, ratio } from './result-table';
+import { startPostgres } from '../test/postgres-server';
 
 const CONNECTIONS = 64;
 /** Client processes sharing the connections; each one alone would be slower than the bare server. */

@@ -1,4 +1,4 @@
-import { DEFAULT_APP_IDENTITY, readAppIdentity, type AppIdentity } from './app-identity';
+import { type AppIdentity, DEFAULT_APP_IDENTITY, readAppIdentity } from './app-identity';
 
 type IdentitySetting = 'ANDROID_PACKAGE' | 'APP_VERSION' | 'ANDROID_VERSION_CODE';
 

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chunk, png } from '../test/write-png';
 import { DEFAULT_APP_LOOK, readAppLook } from './app-look';
+import { chunk, png } from '../test/write-png';
 
 /** Where the images that ship with the app are found. */
 const projectRoot = join(__dirname, '..');

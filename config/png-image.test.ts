@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
-import { chunk, png, type PngOptions } from '../test/write-png';
 import { hasTransparentPixels } from './png-image';
+import { chunk, png, type PngOptions } from '../test/write-png';
 
 describe('hasTransparentPixels', () => {
   // Filtered bytes are differences: an opaque image's stored alpha bytes are mostly not 255, and

@@ -1,4 +1,4 @@
-import { DEFAULT_BUILD_SETTINGS, readBuildSettings, type BuildSettings } from './site-settings';
+import { type BuildSettings, DEFAULT_BUILD_SETTINGS, readBuildSettings } from './site-settings';
 
 type Setting = 'SITE_HOME_URL' | 'PROBE_HOST' | 'TOKEN_ENDPOINT_URL' | 'APP_TITLE';
 

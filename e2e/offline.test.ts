@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import {
   backBar,
   currentHeading,
-  openLink,
   followLink,
   offlineNotice,
+  openLink,
   sitePath,
   webView,
 } from './app-locators';

@@ -2,13 +2,13 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+import { webBundleFor } from './web-bundle';
 import { checkPortFree } from '../preview/listen';
 import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
 import type { TokenRequestRecord } from '../preview/token-sink';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { webBundleFor } from './web-bundle';
 
 export { appFrame, siteFrame, waitForHeading } from './app-locators';
 

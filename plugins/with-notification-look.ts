@@ -5,10 +5,10 @@ import { join, resolve } from 'node:path';
 import type * as ImageUtils from '@expo/image-utils';
 import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidColors,
   withDangerousMod,
   withStringsXml,
-  type ConfigPlugin,
 } from 'expo/config-plugins';
 
 /*

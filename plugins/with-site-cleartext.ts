@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import {
   AndroidConfig,
+  type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
-  type ConfigPlugin,
 } from 'expo/config-plugins';
 
 /*

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLargeError, ClientGoneError, readBody } from '../server/read-body';
 import { bodyTooLarge } from './responses';
+import { BodyTooLargeError, ClientGoneError, readBody } from '../server/read-body';
 
 /**
  * Reads the body, then hands it on; an oversized one is answered here with 413. A body cut short

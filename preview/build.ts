@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
-import { loadEnvFiles } from '../config/env-files';
 import { previewBuildSettings, readPort } from './launch-settings';
 import { exitWithFailure } from './report-failure';
 import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from './web-build';
+import { loadEnvFiles } from '../config/env-files';
 
 /** `npm run preview:build`: the preview's browser build alone, e.g. ahead of browser tests. */
 async function main(): Promise<void> {

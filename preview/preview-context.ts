@@ -1,8 +1,8 @@
-import type { ServiceLog, StoreWatch } from '../server/service-log';
-import type { TokenStore } from '../server/token-store/types';
 import type { Connectivity } from './connectivity';
 import type { PhonePush } from './phone-push';
 import type { TokenSink } from './token-sink';
+import type { ServiceLog, StoreWatch } from '../server/service-log';
+import type { TokenStore } from '../server/token-store/types';
 
 /** What every route may use: the served folders and the preview's live state. */
 export interface PreviewContext {

@@ -3,10 +3,6 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { consoleLog, StoreWatch } from '../server/service-log';
-import { SqliteTokenStore } from '../server/token-store/sqlite-store';
-import type { TokenStore } from '../server/token-store/types';
-
 import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
 import { PhonePush } from './phone-push';
@@ -14,6 +10,9 @@ import type { PreviewContext } from './preview-context';
 import { sendText } from './responses';
 import { route } from './routes';
 import { TokenSink } from './token-sink';
+import { consoleLog, StoreWatch } from '../server/service-log';
+import { SqliteTokenStore } from '../server/token-store/sqlite-store';
+import type { TokenStore } from '../server/token-store/types';
 
 export interface PreviewServerOptions {
   /** 0 picks a free port. */

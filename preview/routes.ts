@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
-import { handleRegistration } from '../server/registration';
 import { withBody } from './body-route';
 import { contactThanksPage, isFormEncoded } from './contact-page';
 import {
@@ -23,6 +21,8 @@ import {
 } from './push-api';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+import { handleRegistration } from '../server/registration';
 
 const READ_METHODS = ['GET', 'HEAD'];
 

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 
-import { loadEnvFiles } from '../config/env-files';
-import { checkPortFree } from './listen';
 import { previewBuildSettings, readPort } from './launch-settings';
+import { checkPortFree } from './listen';
 import { createPreviewServer } from './preview-server';
 import { exitWithFailure } from './report-failure';
 import { ensureWebBuild } from './web-build';
+import { loadEnvFiles } from '../config/env-files';
 
 /** `npm start`: builds the app for the browser when it changed, then serves the preview. */
 async function main(): Promise<void> {

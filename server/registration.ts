@@ -1,5 +1,6 @@
-import { parse as parseContentType } from 'content-type';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { parse as parseContentType } from 'content-type';
 
 import { MalformedFormError, parseForm } from './form-body';
 import { sendLine } from './plain-text';

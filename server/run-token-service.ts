@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 
-import { loadEnvFiles } from '../config/env-files';
-import { describeStore, openTokenStore } from './store-settings';
+import { messageOf } from './error-text';
 import { consoleLog } from './service-log';
 import { readServiceSettings } from './service-settings';
+import { describeStore, openTokenStore } from './store-settings';
 import { createTokenService } from './token-service';
-import { messageOf } from './error-text';
+import { loadEnvFiles } from '../config/env-files';
 
 /**
  * `npm run token-service`: checks the settings, opens the store (making its table when missing)

@@ -3,8 +3,8 @@ import { dirname, resolve } from 'node:path';
 
 import { messageOf } from './error-text';
 import { withoutPassword } from './token-store/database-url';
-import { PostgresTokenStore, type PostgresStoreOptions } from './token-store/postgres-store';
-import { SqliteTokenStore, type SqliteStoreOptions } from './token-store/sqlite-store';
+import { type PostgresStoreOptions, PostgresTokenStore } from './token-store/postgres-store';
+import { type SqliteStoreOptions, SqliteTokenStore } from './token-store/sqlite-store';
 import type { TokenStore } from './token-store/types';
 
 type Env = Record<string, string | undefined>;

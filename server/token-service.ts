@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { handleHealth } from './health';
 import { listen } from './listen';
 import { sendLine } from './plain-text';
 import { FAILED, handleRegistration } from './registration';
-import { consoleLog, logFailure, StoreWatch, type ServiceLog } from './service-log';
+import { consoleLog, logFailure, type ServiceLog, StoreWatch } from './service-log';
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import type { TokenStore } from './token-store/types';
 
 /** How long requests in flight may take to finish once the service is told to stop. */

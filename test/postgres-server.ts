@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from './free-port';
 import {
   asServerUser,
   findPostgresPrograms,
@@ -12,7 +13,6 @@ import {
   SERVER_USER,
   userIds,
 } from './postgres-programs';
-import { freePort } from './free-port';
 
 export interface PostgresServer {
   /** postgres://tokens:<password>@127.0.0.1:<port>/postgres */

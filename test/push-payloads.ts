@@ -1,5 +1,5 @@
-import type { PushMessage } from '../src/platform/push/types';
 import type { SeededRandom } from './seeded-random';
+import type { PushMessage } from '../src/platform/push/types';
 
 /** What a generated "link" entry is, as the app's rules see it. */
 export interface LinkCase {

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { PREVIEW_DEVICE_TOKEN } from '../device-token';
 import { createPreviewServer } from '../preview-server';
-import type { TokenRequestRecord } from '../token-sink';
 import {
   type FixtureServer,
   OUTSIDE_SECRET,
@@ -9,6 +8,7 @@ import {
   rawGet,
   startFixtureServer,
 } from '../test-support/fixture-server';
+import type { TokenRequestRecord } from '../token-sink';
 
 const LIMIT = 64 * 1024;
 

@@ -1,7 +1,7 @@
-import { seededRandom, type SeededRandom } from '../../test/seeded-random';
-import { probe as resolveProbe, SWITCHED_OFF } from '../probe';
 import { connect } from 'node:net';
 
+import { seededRandom, type SeededRandom } from '../../test/seeded-random';
+import { probe as resolveProbe, SWITCHED_OFF } from '../probe';
 import {
   type FixtureServer,
   OUTSIDE_SECRET,

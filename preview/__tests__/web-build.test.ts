@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { isBuildInput } from '../build-inputs';
-import { previewBuildSettings, readPort, type PreviewBuildSettings } from '../launch-settings';
+import { type PreviewBuildSettings, previewBuildSettings, readPort } from '../launch-settings';
 import { ensureWebBuild, WebBuildError } from '../web-build';
 
 describe('previewBuildSettings', () => {

@@ -1,10 +1,10 @@
-import { startService, type RunningService } from '../test-support/running-service';
-import { startServiceProcess, type ServiceProcess } from '../test-support/service-process';
+import { type RunningService, startService } from '../test-support/running-service';
+import { type ServiceProcess, startServiceProcess } from '../test-support/service-process';
 import {
   postgresKind,
   sqliteKind,
-  storeKinds,
   type StoreFixture,
+  storeKinds,
 } from '../test-support/store-kinds';
 import type { TokenStore } from '../token-store/types';
 

@@ -1,9 +1,10 @@
-import Database from 'better-sqlite3';
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { STORE_UNAVAILABLE } from '../registration';
-import { startService, type RunningService } from '../test-support/running-service';
+import { type RunningService, startService } from '../test-support/running-service';
 import {
   postgresKind,
   sqliteKind,

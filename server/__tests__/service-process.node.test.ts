@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { promises as fs } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServiceProcess, type ServiceProcess } from '../test-support/service-process';
+import Database from 'better-sqlite3';
+
+import { type ServiceProcess, startServiceProcess } from '../test-support/service-process';
 
 jest.setTimeout(60_000);
 

@@ -1,7 +1,7 @@
-import { testBuildConfig } from '../../test/fakes/test-build-config';
 import { storeToken } from '../../src/push/store-token';
+import { testBuildConfig } from '../../test/fakes/test-build-config';
 import { REGISTERED } from '../registration';
-import { startService, type RunningService } from '../test-support/running-service';
+import { type RunningService, startService } from '../test-support/running-service';
 import { sqliteKind, type StoreFixture } from '../test-support/store-kinds';
 import type { TokenStore } from '../token-store/types';
 

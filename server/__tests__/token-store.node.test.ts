@@ -1,4 +1,4 @@
-import { storeKinds, type StoreFixture } from '../test-support/store-kinds';
+import { type StoreFixture, storeKinds } from '../test-support/store-kinds';
 
 const at = (second: number) => new Date(Date.UTC(2026, 0, 1, 12, 0, second));
 

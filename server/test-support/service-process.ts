@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+
 import { freePort } from '../../test/free-port';
 
 const ROOT = join(__dirname, '..', '..');

@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { Client } from 'pg';
 
-import { startPostgres, type PostgresServer } from '../../test/postgres-server';
+import { type PostgresServer, startPostgres } from '../../test/postgres-server';
 import { openTokenStore, type StoreOptions, type StoreSettings } from '../store-settings';
 import type { TokenStore } from '../token-store/types';
 

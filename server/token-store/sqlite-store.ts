@@ -1,5 +1,6 @@
+import { type Stats, statSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
-import { statSync, type Stats } from 'node:fs';
 
 import { checkPageLimit, StoreUnavailableError, type TokenStore } from './types';
 import { messageOf } from '../error-text';

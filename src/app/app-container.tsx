@@ -1,7 +1,7 @@
 import { createContext, type ReactElement } from 'react';
 
-import { useWindowTitle } from '../platform/ui-kit/window-title';
 import { defaultTheme, type Theme } from './theme';
+import { useWindowTitle } from '../platform/ui-kit/window-title';
 
 export const ThemeContext = createContext<Theme>(defaultTheme);
 

@@ -1,7 +1,7 @@
+import { sharedState } from './shared-state';
 import { buildConfig } from '../platform/build-config';
 import { resolver } from '../platform/resolver';
 import { SocketError } from '../platform/resolver/types';
-import { sharedState } from './shared-state';
 
 /**
  * Decides whether the phone is online by resolving one well-known host name, and records the

@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 
+import { checkInternetConnection } from './check-internet-connection';
+import { detach } from './detach';
+import { MyApp } from './my-app';
+import { sharedState } from './shared-state';
 import { runApp } from '../platform/app-root';
 import { reportError } from '../platform/console';
 import { firebaseApp } from '../platform/firebase';
 import { pushClient } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
-import { checkInternetConnection } from './check-internet-connection';
-import { detach } from './detach';
-import { MyApp } from './my-app';
-import { sharedState } from './shared-state';
 
 /**
  * Start-up. The root component is already registered (index.ts does that at bundle load, which

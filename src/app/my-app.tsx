@@ -1,8 +1,8 @@
+import { AppContainer } from './app-container';
+import { blueSwatch, lightThemeFrom } from './theme';
 import { MyHomePage } from '../page/my-home-page';
 import { buildConfig } from '../platform/build-config';
 import { initialSafeAreaMetrics, SafeAreaProvider } from '../platform/ui-kit/safe-area';
-import { AppContainer } from './app-container';
-import { blueSwatch, lightThemeFrom } from './theme';
 
 const shellTheme = lightThemeFrom(blueSwatch);
 

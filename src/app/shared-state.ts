@@ -1,5 +1,5 @@
-import { buildConfig } from '../platform/build-config';
 import { Late } from './late';
+import { buildConfig } from '../platform/build-config';
 
 /**
  * The state that start-up, the page and the push handling share. It lives in memory only: every

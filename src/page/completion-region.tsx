@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useReducer } from 'react';
 
 interface CompletionRegionProps {
   completion: Promise<unknown>;

@@ -1,16 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppContainer } from '../app/app-container';
-import { checkInternetConnection } from '../app/check-internet-connection';
-import { detach } from '../app/detach';
-import { Late } from '../app/late';
-import { sharedState } from '../app/shared-state';
-import { KeyboardAvoidingArea, useKeyboardHeight } from '../platform/keyboard';
-import { SafeAreaView } from '../platform/ui-kit/safe-area';
-import { initState } from '../push/init-state';
-import { PlatformWebView } from '../platform/web-view';
-import type { NavigationRequest, WebViewController } from '../platform/web-view/types';
 import { BackActionInterception } from './back-action-interception';
 import { BackBar } from './back-bar';
 import { CompletionRegion } from './completion-region';
@@ -18,6 +8,16 @@ import { OfflineNotice } from './offline-notice';
 import { reportHandlerErrors } from './report-handler-errors';
 import { useRebuild } from './use-rebuild';
 import { webViewSettings } from './web-view-settings';
+import { AppContainer } from '../app/app-container';
+import { checkInternetConnection } from '../app/check-internet-connection';
+import { detach } from '../app/detach';
+import { Late } from '../app/late';
+import { sharedState } from '../app/shared-state';
+import { KeyboardAvoidingArea, useKeyboardHeight } from '../platform/keyboard';
+import { SafeAreaView } from '../platform/ui-kit/safe-area';
+import { PlatformWebView } from '../platform/web-view';
+import type { NavigationRequest, WebViewController } from '../platform/web-view/types';
+import { initState } from '../push/init-state';
 
 const reProbePeriodMs = 1000;
 const backBarShareOfHeight = 0.08;

@@ -1,12 +1,12 @@
+import { storeToken } from './store-token';
+import { detach } from '../app/detach';
 import type { Late } from '../app/late';
 import { sharedState } from '../app/shared-state';
-import { detach } from '../app/detach';
+import type { Rebuild } from '../page/use-rebuild';
 import { debugPrint } from '../platform/console';
 import { pushClient } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
 import type { WebViewController } from '../platform/web-view/types';
-import type { Rebuild } from '../page/use-rebuild';
-import { storeToken } from './store-token';
 
 /** What the push handling needs of the page. */
 export interface PushPage {

@@ -1,7 +1,7 @@
+import { answerText } from './answer-text';
 import { buildConfig } from '../platform/build-config';
 import { debugPrint } from '../platform/console';
 import { http } from '../platform/http';
-import { answerText } from './answer-text';
 
 /**
  * Tells the site's server which push token this phone holds: one form POST, and the server's

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 
-import { loadEnvFiles } from '../../config/env-files';
 import { isBroadcast } from './broadcast/broadcast-arguments';
 import { openStore } from './broadcast/open-store';
 import { runBroadcast } from './broadcast/run-broadcast';
 import { EXIT_REFUSED, runPushSender } from './run-push-sender';
+import { loadEnvFiles } from '../../config/env-files';
 
 // GOOGLE_APPLICATION_CREDENTIALS and the store's settings may be written in .env or .env.local,
 // as the build's settings are.

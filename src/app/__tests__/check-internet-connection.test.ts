@@ -1,6 +1,6 @@
-import { SocketError } from '../../platform/resolver/types';
 import { fakeResolver, ipv4 } from '../../../test/fakes/fake-resolver';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { SocketError } from '../../platform/resolver/types';
 import { checkInternetConnection } from '../check-internet-connection';
 import { sharedState } from '../shared-state';
 

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import * as appRoot from '../../platform/app-root';
 import { fakeFirebaseApp } from '../../../test/fakes/fake-firebase';
 import { fakePushClient } from '../../../test/fakes/fake-push-client';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import * as appRoot from '../../platform/app-root';
 import { backgroundHandler, main, registerBackgroundHandlerAtLoad } from '../main';
 import { sharedState } from '../shared-state';
 

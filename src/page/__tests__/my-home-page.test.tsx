@@ -8,13 +8,13 @@ import {
   View,
 } from 'react-native';
 
-import { checkInternetConnection } from '../../app/check-internet-connection';
-import { sharedState } from '../../app/shared-state';
-import { SocketError } from '../../platform/resolver/types';
 import { fakeBackAction } from '../../../test/fakes/fake-back-action';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { checkInternetConnection } from '../../app/check-internet-connection';
+import { sharedState } from '../../app/shared-state';
+import { SocketError } from '../../platform/resolver/types';
 import { MyHomePage } from '../my-home-page';
 import { offlineNoticeText } from '../offline-notice';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { checkInternetConnection } from '../../app/check-internet-connection';
-import { sharedState } from '../../app/shared-state';
-import { SocketError } from '../../platform/resolver/types';
 import { fakeResolver, ipv4 } from '../../../test/fakes/fake-resolver';
 import { type FakeWebViewInstance, fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
 import { trackReportedErrors } from '../../../test/reported-errors';
 import { seededRandom, type SeededRandom } from '../../../test/seeded-random';
+import { checkInternetConnection } from '../../app/check-internet-connection';
+import { sharedState } from '../../app/shared-state';
+import { SocketError } from '../../platform/resolver/types';
 import { MyHomePage } from '../my-home-page';
 import { offlineNoticeText } from '../offline-notice';
 

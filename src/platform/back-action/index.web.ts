@@ -1,5 +1,5 @@
-import { onFrameMessage, postToFrame } from '../preview-frame/frame-bridge';
 import type { BackAction } from './types';
+import { onFrameMessage, postToFrame } from '../preview-frame/frame-bridge';
 
 interface Interception {
   handler: () => void;

@@ -1,6 +1,6 @@
-import { postToFrame } from '../preview-frame/frame-bridge';
 import { describeError, lineOf } from './lines';
 import type { DebugPrint, ReportError } from './types';
+import { postToFrame } from '../preview-frame/frame-bridge';
 
 /** One line on the browser's console, and on the preview's console panel. */
 export const debugPrint: DebugPrint = (value) => {

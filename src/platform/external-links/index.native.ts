@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
+import type { ExternalLinks } from './types';
 import { openIntentUri } from '../../../modules/intent-links';
 import { schemeOf } from '../web-view/link-target';
-import type { ExternalLinks } from './types';
 
 /**
  * Android: React Native's Linking sends the link to the system as a view intent, which opens the

@@ -1,5 +1,5 @@
 import { formBody } from './form-encoding';
-import { HttpClientError, type HttpAnswer } from './types';
+import { type HttpAnswer, HttpClientError } from './types';
 
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 const maxRedirects = 5;

@@ -1,8 +1,8 @@
 import { reportError } from '../console';
-import { onFrameMessage } from '../preview-frame/frame-bridge';
 import { previewDeviceToken } from './preview-device-token';
 import { readPushMessage } from './read-push-message';
 import type { MessageListener, PushClient } from './types';
+import { onFrameMessage } from '../preview-frame/frame-bridge';
 
 // The phone frame starts the app with what a real start would bring: its token, and the message
 // whose notification was tapped to launch it, if any.

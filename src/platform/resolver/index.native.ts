@@ -1,9 +1,9 @@
+import { type Resolver, SocketError } from './types';
 import {
   HOST_LOOKUP_NETWORK_BLOCKED_ERROR,
   HOST_LOOKUP_SOCKET_ERROR,
   lookupAll,
 } from '../../../modules/host-lookup';
-import { type Resolver, SocketError } from './types';
 
 /**
  * The failures that mean no network for the app: no network at all or a name that does not

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { reportError } from '../console';
 import { isOtherAppUrl } from './link-target';
 import { assertLoadableUrl } from './loadable-url';
-import { sameOriginNavigation, type NavigateEvent } from './navigation-api';
+import { type NavigateEvent, sameOriginNavigation } from './navigation-api';
 import { keepInOneWindow } from './one-window';
 import { handToOtherApp } from './other-app-hand-off';
-import { useCreationReport } from './use-creation-report';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
+import { useCreationReport } from './use-creation-report';
 
 /**
  * The preview's web view: an iframe. For a page of the preview's own origin the gate is asked,

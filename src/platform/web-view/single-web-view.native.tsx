@@ -6,8 +6,8 @@ import { reportError } from '../console';
 import { isOtherAppUrl } from './link-target';
 import { assertLoadableUrl } from './loadable-url';
 import { handToOtherApp } from './other-app-hand-off';
-import { useCreationReport } from './use-creation-report';
 import type { PlatformWebViewProps, WebViewController } from './types';
+import { useCreationReport } from './use-creation-report';
 
 /** What the library hands the handler `K`; it exports few of these types by name. */
 type HandlerArgument<K extends keyof WebViewProps> =

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { type RefObject, useCallback, useRef } from 'react';
 
 import type { WebViewController } from './types';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sharedState } from '../../app/shared-state';
-import { MyHomePage } from '../../page/my-home-page';
-import type { PushMessage } from '../../platform/push/types';
-import { SocketError } from '../../platform/resolver/types';
 import { fakePushClient } from '../../../test/fakes/fake-push-client';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
 import { flushPromises } from '../../../test/flush';
 import { trackReportedErrors } from '../../../test/reported-errors';
+import { sharedState } from '../../app/shared-state';
+import { MyHomePage } from '../../page/my-home-page';
+import type { PushMessage } from '../../platform/push/types';
+import { SocketError } from '../../platform/resolver/types';
 import { storeToken } from '../store-token';
 
 // The registration's wire form is tested against a real server in plain Node; here only the call

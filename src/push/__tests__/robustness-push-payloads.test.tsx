@@ -1,18 +1,18 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 
+import { fakePushClient } from '../../../test/fakes/fake-push-client';
+import { fakeResolver } from '../../../test/fakes/fake-resolver';
+import { FakeWebViewInstance, fakeWebViews } from '../../../test/fakes/fake-web-view';
+import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { type GeneratedMessage, generateMessage } from '../../../test/push-payloads';
+import { trackReportedErrors } from '../../../test/reported-errors';
+import { seededRandom } from '../../../test/seeded-random';
 import { Late } from '../../app/late';
 import { sharedState } from '../../app/shared-state';
 import { MyHomePage } from '../../page/my-home-page';
 import { useRebuild } from '../../page/use-rebuild';
 import { webViewSettings } from '../../page/web-view-settings';
 import type { WebViewController } from '../../platform/web-view/types';
-import { fakePushClient } from '../../../test/fakes/fake-push-client';
-import { fakeResolver } from '../../../test/fakes/fake-resolver';
-import { FakeWebViewInstance, fakeWebViews } from '../../../test/fakes/fake-web-view';
-import { testBuildConfig } from '../../../test/fakes/test-build-config';
-import { generateMessage, type GeneratedMessage } from '../../../test/push-payloads';
-import { trackReportedErrors } from '../../../test/reported-errors';
-import { seededRandom } from '../../../test/seeded-random';
 import { initState } from '../init-state';
 import { storeToken } from '../store-token';
 

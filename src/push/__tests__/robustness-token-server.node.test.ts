@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import { HttpClientError } from '../../platform/http/types';
-import { startRecordingServer, type Handler } from '../../../test/recording-server';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { type Handler, startRecordingServer } from '../../../test/recording-server';
 import { seededRandom } from '../../../test/seeded-random';
+import { HttpClientError } from '../../platform/http/types';
 import { storeToken } from '../store-token';
 import { FormatError } from '../strict-decoders';
 

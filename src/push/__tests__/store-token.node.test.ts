@@ -1,6 +1,6 @@
-import { HttpClientError } from '../../platform/http/types';
-import { headerValues, startRecordingServer, type Handler } from '../../../test/recording-server';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { type Handler, headerValues, startRecordingServer } from '../../../test/recording-server';
+import { HttpClientError } from '../../platform/http/types';
 import { storeToken } from '../store-token';
 import { FormatError } from '../strict-decoders';
 

@@ -1,4 +1,4 @@
-import { readArguments, type PushRequest } from '../read-arguments';
+import { type PushRequest, readArguments } from '../read-arguments';
 import { Refusal } from '../refusal';
 
 const TOKEN = 'fMEQ3x:APA91bH-k_9z';

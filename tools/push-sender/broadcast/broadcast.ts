@@ -3,7 +3,7 @@ import { setTimeout as sleepFor } from 'node:timers/promises';
 import type { MessageContent } from '../build-message';
 import type { RetryReason, StaleReason } from './firebase-answer';
 import { DEFAULT_RETRY_POLICY, type RetryPolicy } from './retry-policy';
-import { sendBatch, type BatchMessaging, type BatchOutcome } from './send-batch';
+import { type BatchMessaging, type BatchOutcome, sendBatch } from './send-batch';
 import { SettledFrontier } from './settled-frontier';
 import type { ResumeMark, TokenBatch, TokenSource } from './token-source';
 

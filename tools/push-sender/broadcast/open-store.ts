@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 
-import { openTokenStore, readStoreSettings } from '../../../server/store-settings';
 import { openPostgresResumeMarks } from './postgres-resume-marks';
 import type { OpenedStore } from './run-broadcast';
 import { openSqliteResumeMarks } from './sqlite-resume-marks';
 import type { ClosableResumeMarks } from './store-resume-marks';
+import { openTokenStore, readStoreSettings } from '../../../server/store-settings';
 
 /**
  * The store the token service uses, as TOKEN_DB or DATABASE_URL name it, and the sender's marks

@@ -1,12 +1,12 @@
 import { Pool } from 'pg';
 
 import {
+  type ClosableResumeMarks,
   CREATE_MARKS_TABLE,
   markFromRow,
+  type MarkRow,
   markStatements,
   rowValues,
-  type ClosableResumeMarks,
-  type MarkRow,
 } from './store-resume-marks';
 
 /** The sender writes one mark at a time: one connection is all it needs. */

@@ -3,7 +3,7 @@ import { constants, promises as fs } from 'node:fs';
 import { checkCredentials } from '../check-credentials';
 import { Refusal } from '../refusal';
 import { broadcast, type BroadcastOptions, type BroadcastSummary } from './broadcast';
-import { readBroadcastArguments, type BroadcastRequest } from './broadcast-arguments';
+import { type BroadcastRequest, readBroadcastArguments } from './broadcast-arguments';
 import { BROADCAST_HELP } from './broadcast-usage';
 import { fileResumeMarks } from './file-resume-marks';
 import { fileTokenSource } from './file-token-source';

@@ -1,11 +1,11 @@
 import type { BatchResponse, Messaging, SendResponse } from 'firebase-admin/messaging';
 
-import { messageFor, type MessageContent } from '../build-message';
+import { type MessageContent, messageFor } from '../build-message';
 import {
+  type Answer,
   errorCode,
   errorText,
   readAnswer,
-  type Answer,
   type RetryReason,
   type StaleReason,
 } from './firebase-answer';

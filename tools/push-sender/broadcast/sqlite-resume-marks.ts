@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 
 import {
+  type ClosableResumeMarks,
   CREATE_MARKS_TABLE,
   markFromRow,
+  type MarkRow,
   markStatements,
   rowValues,
-  type ClosableResumeMarks,
-  type MarkRow,
 } from './store-resume-marks';
 
 /** The service's own wait for another connection's lock. */

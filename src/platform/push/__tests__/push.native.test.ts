@@ -8,7 +8,7 @@ import {
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { AppState, PermissionsAndroid, Platform, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, PermissionsAndroid, Platform } from 'react-native';
 
 import { flushPromises } from '../../../../test/flush';
 import { pushClient } from '../index.native';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { Refusal } from '../../refusal';
-import { isBroadcast, readBroadcastArguments, type BroadcastRequest } from '../broadcast-arguments';
+import { type BroadcastRequest, isBroadcast, readBroadcastArguments } from '../broadcast-arguments';
 import { FakeMessaging, harness, type Harness } from '../test-support/broadcast-harness';
 
 const body = ['--body', 'Nova akcija danas'];

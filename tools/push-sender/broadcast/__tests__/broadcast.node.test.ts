@@ -1,13 +1,13 @@
-import { messageFor } from '../../build-message';
 import { sqliteKind, type StoreFixture } from '../../../../server/test-support/store-kinds';
 import type { FakeAnswer } from '../../../../test/fakes/fake-messaging';
+import { messageFor } from '../../build-message';
 import {
   FakeMessaging,
+  type Harness,
   harness,
   seed,
   tokenNames,
   waits,
-  type Harness,
 } from '../test-support/broadcast-harness';
 
 const message = ['--body', 'Nova akcija danas', '--link', 'https://shop.example/akcija'];

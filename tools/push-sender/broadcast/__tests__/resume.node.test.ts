@@ -1,14 +1,14 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
+import { type StoreFixture, storeKinds } from '../../../../server/test-support/store-kinds';
 import type { FakeAnswer } from '../../../../test/fakes/fake-messaging';
-import { storeKinds, type StoreFixture } from '../../../../server/test-support/store-kinds';
 import {
   FakeMessaging,
+  type Harness,
   harness,
   seed,
   tokenNames,
-  type Harness,
 } from '../test-support/broadcast-harness';
 
 const all = ['--all', '--body', 'Nova akcija danas', '--link', 'https://shop.example/akcija'];

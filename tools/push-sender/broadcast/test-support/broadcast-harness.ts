@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { FakeMessaging, type FakeMessagingOptions } from '../../../../test/fakes/fake-messaging';
 import type { StoreFixture } from '../../../../server/test-support/store-kinds';
+import { FakeMessaging, type FakeMessagingOptions } from '../../../../test/fakes/fake-messaging';
 import { openStore } from '../open-store';
-import { runBroadcast, type BroadcastIo } from '../run-broadcast';
+import { type BroadcastIo, runBroadcast } from '../run-broadcast';
 
 /** Tokens shaped like real ones, distinct, and in byte order by their number. */
 export function tokenNames(count: number, prefix = 'tok'): string[] {
