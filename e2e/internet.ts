@@ -56,6 +56,18 @@ export function waitForProbeVerdicts(
   });
 }
 
+/** The internet off, and the app's probe has noticed; the screen itself has not changed yet. */
+export async function goOffline(page: Page): Promise<void> {
+  await setInternet(page, false);
+  await waitForProbeVerdicts(page, false);
+}
+
+/** The internet back on, and the app's probe has noticed. */
+export async function goOnline(page: Page): Promise<void> {
+  await setInternet(page, true);
+  await waitForProbeVerdicts(page, true);
+}
+
 /** Beside the switch: what the app's last probe found, and how long ago. */
 export function probeStatus(page: Page): Locator {
   return page.locator('#probe-status');

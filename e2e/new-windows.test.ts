@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { backBar, currentHeading, followLink, openLink, siteFrame, sitePath } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { goOffline, waitForProbeVerdicts } from './internet';
 import { pressBackKey } from './phone-controls';
 import { previewFixture, waitForHeading } from './preview-fixture';
 
@@ -80,8 +80,7 @@ describe('new windows', () => {
     const { page } = app;
     const newWindows = countNewWindows(page);
     await waitForHeading(page, 'Demo site home');
-    await setInternet(page, false);
-    await waitForProbeVerdicts(page, false);
+    await goOffline(page);
 
     let settled = waitForProbeVerdicts(page, false);
     await followLink(page, 'News in a new window');

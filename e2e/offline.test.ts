@@ -12,23 +12,12 @@ import {
   sitePath,
   webView,
 } from './app-locators';
-import { backOnlineNote, probeStatus, setInternet, waitForProbeVerdicts } from './internet';
+import { backOnlineNote, goOffline, goOnline, probeStatus, waitForProbeVerdicts } from './internet';
 import { pressBackKey, rotate, waitForAppClosed } from './phone-controls';
 import { previewFixture, waitForHeading } from './preview-fixture';
 import { assertCentredInBody } from './screen-layout';
 
 const app = previewFixture('offline');
-
-/** The internet off, and the app's probe has noticed; the screen itself has not changed yet. */
-async function goOffline(page: Page): Promise<void> {
-  await setInternet(page, false);
-  await waitForProbeVerdicts(page, false);
-}
-
-async function goOnline(page: Page): Promise<void> {
-  await setInternet(page, true);
-  await waitForProbeVerdicts(page, true);
-}
 
 /** A back-bar tap rebuilds the page, which then shows the notice instead of the web view. */
 async function showNotice(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { followLink, openLink, sitePath } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { goOffline, waitForProbeVerdicts } from './internet';
 import { pressBackKey } from './phone-controls';
 import { until } from './poll';
 import { previewFixture, waitForHeading } from './preview-fixture';
@@ -51,8 +51,7 @@ describe('links to other apps', () => {
     const { page } = app;
     await waitForHeading(page, 'Demo site home');
     await openLink(page, 'Contact');
-    await setInternet(page, false);
-    await waitForProbeVerdicts(page, false);
+    await goOffline(page);
 
     for (const [name] of links.slice(0, 2)) {
       const settled = waitForProbeVerdicts(page, false);

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { currentHeading, followLink, openLink, siteFrame, sitePath, webView } from './app-locators';
-import { setInternet, waitForProbeVerdicts } from './internet';
+import { goOffline, waitForProbeVerdicts } from './internet';
 import { pressBackKey } from './phone-controls';
 import { until } from './poll';
 import { previewFixture, waitForHeading } from './preview-fixture';
@@ -17,11 +17,6 @@ function siteAddress(page: Page): Promise<string> {
     const location = frame.contentWindow?.location;
     return location === undefined ? '' : location.pathname + location.search + location.hash;
   });
-}
-
-async function goOffline(page: Page): Promise<void> {
-  await setInternet(page, false);
-  await waitForProbeVerdicts(page, false);
 }
 
 describe('what the gate is asked about, as on Android', () => {

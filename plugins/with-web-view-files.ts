@@ -27,7 +27,7 @@ const LAST_SDK_NEEDING_STORAGE = '28';
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 /** Asks to see the camera apps. Prebuild may run on a manifest it made before: added once. */
-export function addImageCaptureQuery(manifest: Manifest): Manifest {
+function addImageCaptureQuery(manifest: Manifest): Manifest {
   const queries = (manifest.manifest.queries ??= []);
   const asked = queries.some((query) =>
     (query.intent ?? []).some((intent) =>
@@ -42,7 +42,7 @@ export function addImageCaptureQuery(manifest: Manifest): Manifest {
 }
 
 /** WRITE_EXTERNAL_STORAGE up to Android 9 only, whatever a library or the template says. */
-export function boundStoragePermission(manifest: Manifest): Manifest {
+function boundStoragePermission(manifest: Manifest): Manifest {
   const others = (manifest.manifest['uses-permission'] ?? []).filter(
     (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
   );

@@ -435,19 +435,17 @@ for module in modules/*/; do
   ok "the local module $module is autolinked for Android"
 done
 
-# The same project for a site on https: prebuild, run again on it, makes the config afresh.
-prebuild_with_check_settings "$check_https_site" ||
-  fail "expo prebuild --platform android for a site on https"
-check_permissions
-check_cleartext "$check_https_site"
-
 # MainActivity calls the splash package's native module, so Gradle must link it.
-npx expo-modules-autolinking resolve --platform android --json >"$work/linked.json" 2>"$log" ||
-  fail "expo-modules-autolinking resolve --platform android"
 node -e '
   const { modules } = require(process.argv[1]);
   process.exit(modules.some((m) => m.packageName === "expo-splash-screen") ? 0 : 1);
 ' "$work/linked.json" || fail "expo-splash-screen is not autolinked for Android"
 ok "expo-splash-screen is autolinked for Android"
+
+# The same project for a site on https: prebuild, run again on it, makes the config afresh.
+prebuild_with_check_settings "$check_https_site" ||
+  fail "expo prebuild --platform android for a site on https"
+check_permissions
+check_cleartext "$check_https_site"
 
 printf 'Android build checks passed.\n'

@@ -12,6 +12,7 @@ import { fakeBackAction } from '../../../test/fakes/fake-back-action';
 import { fakeResolver } from '../../../test/fakes/fake-resolver';
 import { fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { flushInAct } from '../../../test/flush';
 import { checkInternetConnection } from '../../app/check-internet-connection';
 import { sharedState } from '../../app/shared-state';
 import { SocketError } from '../../platform/resolver/types';
@@ -20,19 +21,12 @@ import { offlineNoticeText } from '../offline-notice';
 
 const offline = () => new SocketError('No address associated with hostname');
 
-/** Lets promise callbacks (probe answers, controller requests) run, inside React's act. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
 async function answerProbes(answer: 'online' | 'offline'): Promise<void> {
   await act(async () => {
     if (answer === 'online') fakeResolver.answerAll();
     else fakeResolver.failAll(offline());
   });
-  await flush();
+  await flushInAct();
 }
 
 function tapBackBar(): void {
@@ -41,7 +35,7 @@ function tapBackBar(): void {
 
 async function pressSystemBack(): Promise<void> {
   act(() => fakeBackAction.press());
-  await flush();
+  await flushInAct();
 }
 
 function currentView() {
@@ -156,7 +150,7 @@ describe('the body follows connResult only when it runs', () => {
     tapBackBar();
     // The older build's probe finds no network, but no body run follows from it.
     await act(async () => superseded.reject(offline()));
-    await flush();
+    await flushInAct();
     expect(sharedState.connResult).toBe(false);
     expect(screen.getByTestId('web-view')).toBeTruthy();
     // The current build's probe does run the body.
@@ -168,7 +162,7 @@ describe('the body follows connResult only when it runs', () => {
     render(<MyHomePage />);
     sharedState.connResult = false;
     await act(async () => fakeResolver.failAll(new Error('resolver crashed')));
-    await flush();
+    await flushInAct();
     expect(screen.getByText(offlineNoticeText)).toBeTruthy();
   });
 });
@@ -219,7 +213,7 @@ describe('back bar', () => {
     for (const page of pages) view.navigate(page);
     const probes = fakeResolver.started;
     tapBackBar();
-    await flush();
+    await flushInAct();
     expect(view.goBackCalls).toBe(backs);
     expect(view.url).toBe(testBuildConfig.siteHomeUrl);
     expect(fakeResolver.started).toBe(probes + 1);
@@ -243,7 +237,7 @@ describe('back bar', () => {
     await answerProbes('offline');
     const probes = fakeResolver.started;
     tapBackBar();
-    await flush();
+    await flushInAct();
     expect(removed.goBackCalls).toBe(1);
     expect(fakeResolver.started).toBe(probes + 1);
     expect(errors).not.toHaveBeenCalled();
@@ -387,12 +381,12 @@ describe('the on-screen keyboard', () => {
     });
 
     keyboard('keyboardDidShow', 500, 300);
-    await flush();
+    await flushInAct();
     expect(bodyPadding()).toBe(236);
     expect(StyleSheet.flatten(bar.props.style)).toEqual(barStyle);
 
     keyboard('keyboardDidHide', 800);
-    await flush();
+    await flushInAct();
     expect(bodyPadding()).toBe(0);
   });
 });

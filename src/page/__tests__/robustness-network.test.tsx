@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeResolver, ipv4 } from '../../../test/fakes/fake-resolver';
 import { type FakeWebViewInstance, fakeWebViews } from '../../../test/fakes/fake-web-view';
 import { testBuildConfig } from '../../../test/fakes/test-build-config';
+import { flushInAct } from '../../../test/flush';
 import { trackReportedErrors } from '../../../test/reported-errors';
 import { seededRandom, type SeededRandom } from '../../../test/seeded-random';
 import { checkInternetConnection } from '../../app/check-internet-connection';
@@ -77,12 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
 
 describe('overlapping lookups answered out of order', () => {
   it('leave connResult at the last verdict given, and each probe ends as its own lookup did', async () => {
@@ -196,7 +191,7 @@ describe('a flapping network under the page', () => {
         const answer = pickAnswer(random, all);
         const before = sharedState.connResult;
         await act(async () => answer.settle(lookup));
-        await flush();
+        await flushInAct();
         if (answer.verdict !== undefined && answer.verdict !== before) flips += 1;
         const expectedConn = answer.verdict ?? before;
         if (sharedState.connResult !== expectedConn) {
@@ -218,7 +213,7 @@ describe('a flapping network under the page', () => {
         model.renderLookup = fakeResolver.pending.at(-1);
         renderLookups.add(model.renderLookup);
         what = bodyRuns('a rebuild');
-        await flush();
+        await flushInAct();
       } else if (roll < 0.9) {
         act(() => jest.advanceTimersByTime(1000));
         what = 'a re-probe';

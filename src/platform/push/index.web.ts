@@ -1,5 +1,5 @@
+import { PREVIEW_DEVICE_TOKEN } from '../../../config/preview-device-token';
 import { reportError } from '../console';
-import { previewDeviceToken } from './preview-device-token';
 import { readPushMessage } from './read-push-message';
 import type { MessageListener, PushClient } from './types';
 import { onFrameMessage } from '../preview-frame/frame-bridge';
@@ -27,7 +27,7 @@ export const pushClient: PushClient = {
   setBackgroundMessageHandler() {},
   async getToken() {
     if (start.has('no-token')) return null;
-    return start.get('token') ?? previewDeviceToken();
+    return start.get('token') ?? PREVIEW_DEVICE_TOKEN;
   },
   async getInitialMessage() {
     const launch = start.get('launch');

@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportError } from '../console';
-import { isOtherAppUrl } from './link-target';
 import { assertLoadableUrl } from './loadable-url';
 import { type NavigateEvent, sameOriginNavigation } from './navigation-api';
 import { keepInOneWindow } from './one-window';
-import { handToOtherApp } from './other-app-hand-off';
+import { useOtherAppRoute } from './other-app-hand-off';
 import type { PlatformWebViewComponent, PlatformWebViewProps, WebViewController } from './types';
 import { useCreationReport } from './use-creation-report';
 
@@ -26,12 +24,7 @@ export const PlatformWebView: PlatformWebViewComponent = ({
   // A new src would reload the frame: the page's later URLs must not reach it.
   const [src] = useState(initialUrl);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const gate = useRef(onNavigationRequest);
   const [otherOrigin, setOtherOrigin] = useState(false);
-
-  useEffect(() => {
-    gate.current = onNavigationRequest;
-  });
 
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
@@ -56,6 +49,7 @@ export const PlatformWebView: PlatformWebViewComponent = ({
   }));
 
   const attach = useCreationReport(frame, controller, onCreated);
+  const route = useOtherAppRoute(onNavigationRequest, (url) => controller.loadUrl(url));
 
   // Each document has a navigation object of its own, so the gate is attached anew at every load.
   const onLoad = () => {
@@ -71,16 +65,9 @@ export const PlatformWebView: PlatformWebViewComponent = ({
       // single-page site's pushState and replaceState.
       if (!navigate.cancelable || navigate.destination.sameDocument) return;
       if (navigate.formData !== null) return;
-      const url = navigate.destination.url;
-      if (!gate.current({ url, isMainFrame: true })) {
+      // Refused by the gate, or handed to another app as the phone would: not loaded in the frame.
+      if (route({ url: navigate.destination.url, isMainFrame: true }) !== 'load') {
         navigate.preventDefault();
-      } else if (isOtherAppUrl(url)) {
-        // The phone would hand the link to another app instead of loading it.
-        navigate.preventDefault();
-        handToOtherApp(url, {
-          gate: (request) => gate.current(request),
-          load: (fallbackUrl) => controller.loadUrl(fallbackUrl),
-        }).catch(reportError);
       }
     });
   };

@@ -12,6 +12,7 @@ const webViewSchemes = new Set([
   'filesystem',
 ]);
 
+// RFC 3986: a scheme is a letter, then letters, digits, "+", "-" or ".", ended by ":".
 const schemePrefix = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** The scheme of `url`, lower-cased, or undefined when it has none. */

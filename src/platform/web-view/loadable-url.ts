@@ -1,10 +1,9 @@
-// RFC 3986: a scheme is a letter, then letters, digits, "+", "-" or ".", ended by ":".
-const schemePrefix = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+import { schemeOf } from './link-target';
 
 // A link from outside opens a page or nothing: a javascript: link would run its script in the
 // site's page, an intent: link would hand itself to another app, and file:, data: and the like
 // are not the site's.
-const pageScheme = /^https?:/i;
+const pageSchemes = new Set(['http', 'https']);
 
 /**
  * Throws a TypeError unless `url` is an absolute http(s) URL a web view can be sent to.
@@ -13,10 +12,11 @@ const pageScheme = /^https?:/i;
  * everywhere: React Native's own stand-in accepts a bare path or a host name without a scheme.
  */
 export function assertLoadableUrl(url: string): void {
-  if (!schemePrefix.test(url)) {
+  const scheme = schemeOf(url);
+  if (scheme === undefined) {
     throw new TypeError(`Not an absolute URL (no scheme): ${JSON.stringify(url)}`);
   }
-  if (!pageScheme.test(url)) {
+  if (!pageSchemes.has(scheme)) {
     throw new TypeError(`Not the URL of a web page (not http or https): ${JSON.stringify(url)}`);
   }
   try {

@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
-import { reportError } from '../console';
-import { isOtherAppUrl } from './link-target';
 import { assertLoadableUrl } from './loadable-url';
-import { handToOtherApp } from './other-app-hand-off';
+import { useOtherAppRoute } from './other-app-hand-off';
 import type { PlatformWebViewProps, WebViewController } from './types';
 import { useCreationReport } from './use-creation-report';
 
@@ -52,11 +50,6 @@ export function SingleWebView({
   // The library cannot be asked for its history, so the last state it reported stands in.
   const canGoBack = useRef(false);
   const lastUrl = useRef<string | undefined>(undefined);
-  // Answers that come later (an intent: link's fallback page) go to the gate as it is then.
-  const gate = useRef(onNavigationRequest);
-  useEffect(() => {
-    gate.current = onNavigationRequest;
-  });
 
   const [controller] = useState<WebViewController>(() => ({
     goBack: async () => {
@@ -74,33 +67,19 @@ export function SingleWebView({
 
   const attach = useCreationReport(view, controller, onCreated);
 
-  const handOff = (url: string) => {
-    handToOtherApp(url, {
-      gate: (request) => gate.current(request),
-      load: (fallbackUrl) => controller.loadUrl(fallbackUrl),
-    }).catch(reportError);
-  };
+  const route = useOtherAppRoute(onNavigationRequest, (url) => controller.loadUrl(url));
 
   // Android waits only 250 ms for this answer before loading anyway, so it stays synchronous. An
   // event that leaves the frame out comes from a view that only asks about its main frame.
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const allowed = onNavigationRequest({
-      url: request.url,
-      isMainFrame: request.isTopFrame ?? true,
-    });
-    if (!allowed) return false;
-    if (!isOtherAppUrl(request.url)) return true;
-    // The web view cannot show a tel:, mailto: or intent: link; the app it is for can.
-    handOff(request.url);
-    return false;
-  };
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    route({ url: request.url, isMainFrame: request.isTopFrame ?? true }) === 'load';
 
   // Multiple windows are off, so a new window's page opens in this view and Android never asks
   // for a window. Should it ask all the same, the page opens here too, through the gate.
   const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (!gate.current({ url: targetUrl, isMainFrame: true })) return;
-    if (isOtherAppUrl(targetUrl)) handOff(targetUrl);
-    else view.current?.injectJavaScript(assignScript(targetUrl));
+    if (route({ url: targetUrl, isMainFrame: true }) === 'load') {
+      view.current?.injectJavaScript(assignScript(targetUrl));
+    }
   };
 
   const onNavigationStateChange = (state: WebViewNavigation) => {

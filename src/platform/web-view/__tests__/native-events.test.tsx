@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeExternalLinks } from '../../../../test/fakes/fake-external-links';
+import { flushInAct } from '../../../../test/flush';
 import { intentLink, viewIntentLinks } from '../../../../test/other-app-links';
 import { PlatformWebView } from '../index.native';
 import type { NavigationRequest, WebViewController, WebViewSettings } from '../types';
@@ -157,13 +158,6 @@ function askToLoad(url: string): boolean {
   return answer[0];
 }
 
-/** Lets the promise callbacks of a hand-off to another app run. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
 function assignScript(url: string): string {
   return `window.location.assign(${JSON.stringify(url)});true;`;
 }
@@ -195,7 +189,7 @@ describe('links to other apps', () => {
       const { onNavigationRequest } = renderView();
       expect(askToLoad(url)).toBe(false);
       expect(onNavigationRequest).toHaveBeenCalledWith({ url, isMainFrame: true });
-      await settle();
+      await flushInAct();
       expect(fakeExternalLinks.opened).toEqual([url]);
       expect(logs).not.toHaveBeenCalled();
     },
@@ -204,7 +198,7 @@ describe('links to other apps', () => {
   it.each(otherApps)('are refused by the gate like any navigation, offline: %s', async (url) => {
     renderView(() => false);
     expect(askToLoad(url)).toBe(false);
-    await settle();
+    await flushInAct();
     expect(fakeExternalLinks.opened).toEqual([]);
   });
 
@@ -213,7 +207,7 @@ describe('links to other apps', () => {
     async (url) => {
       renderView();
       expect(askToLoad(url)).toBe(true);
-      await settle();
+      await flushInAct();
       expect(fakeExternalLinks.opened).toEqual([]);
     },
   );
@@ -222,7 +216,7 @@ describe('links to other apps', () => {
     fakeExternalLinks.answer = () => ({ opened: false });
     renderView();
     expect(askToLoad('whatsapp://send?text=hi')).toBe(false);
-    await settle();
+    await flushInAct();
     expect(logs.mock.calls).toEqual([['No app on this phone opens whatsapp://send?text=hi']]);
     expect(mockNative.scripts).toEqual([]);
     expect(mockNative.views).toHaveLength(1);
@@ -236,7 +230,7 @@ describe('links to other apps', () => {
       fakeExternalLinks.answer = () => ({ opened: false, fallbackUrl: fallback });
       const { onNavigationRequest } = renderView();
       askToLoad(link);
-      await settle();
+      await flushInAct();
       expect(onNavigationRequest).toHaveBeenLastCalledWith({ url: fallback, isMainFrame: true });
       expect(mockNative.scripts).toEqual([[0, assignScript(fallback)]]);
       expect(logs).not.toHaveBeenCalled();
@@ -248,7 +242,7 @@ describe('links to other apps', () => {
       renderView(() => online);
       askToLoad(link);
       online = false;
-      await settle();
+      await flushInAct();
       expect(mockNative.scripts).toEqual([]);
     });
 
@@ -256,7 +250,7 @@ describe('links to other apps', () => {
       fakeExternalLinks.answer = () => ({ opened: false, fallbackUrl: 'javascript:alert(1)' });
       renderView();
       askToLoad(link);
-      await settle();
+      await flushInAct();
       expect(mockNative.scripts).toEqual([]);
       expect(logs.mock.calls).toEqual([[`No app on this phone opens ${link}`]]);
     });
@@ -283,7 +277,7 @@ describe('a request for a new window', () => {
   it('hands a link for another app to the system', async () => {
     renderView();
     act(() => mountedView().props.onOpenWindow(nativeEvent({ targetUrl: 'tel:123' })));
-    await settle();
+    await flushInAct();
     expect(fakeExternalLinks.opened).toEqual(['tel:123']);
     expect(mockNative.scripts).toEqual([]);
   });
