@@ -1,7 +1,7 @@
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import type { MessageContent } from '../build-message';
-import type { RetryReason, StaleReason } from './firebase-answer';
+import { errorText, type RetryReason, type StaleReason } from './firebase-answer';
 import { DEFAULT_RETRY_POLICY, type RetryPolicy } from './retry-policy';
 import { type BatchMessaging, type BatchOutcome, sendBatch } from './send-batch';
 import { SettledFrontier } from './settled-frontier';
@@ -241,6 +241,5 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
 }
 
 function storeFailure(doing: string, error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
-  return `The token store failed while ${doing}: ${text}`;
+  return `The token store failed while ${doing}: ${errorText(error)}`;
 }

@@ -1,3 +1,5 @@
+import { messageOf } from '../../../server/error-text';
+
 /** Why a token is gone for good: Firebase will never deliver to it again. */
 export type StaleReason = 'not-registered' | 'invalid-token';
 
@@ -45,8 +47,7 @@ export function errorCode(error: unknown): string | undefined {
 
 /** The error's text on one line. */
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s+/g, ' ').trim();
+  return messageOf(error).replace(/\s+/g, ' ').trim();
 }
 
 export function readAnswer(error: unknown): Answer {
