@@ -17,7 +17,7 @@ export interface PostgresStoreOptions {
 export const DEFAULT_MAX_CONNECTIONS = 5;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 /** A statement that has not answered by then will not: the store counts as unavailable. */
-const QUERY_TIMEOUT_MS = 10_000;
+export const QUERY_TIMEOUT_MS = 10_000;
 
 // COLLATE "C": pages go in byte order, as in SQLite, whatever the database's own locale.
 const SCHEMA = `

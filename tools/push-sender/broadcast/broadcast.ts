@@ -1,14 +1,13 @@
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import type { MessageContent } from '../build-message';
+import { BATCH_SIZE } from '../firebase-limits';
 import { errorText, type RetryReason, type StaleReason } from './firebase-answer';
 import { DEFAULT_RETRY_POLICY, type RetryPolicy } from './retry-policy';
 import { type BatchMessaging, type BatchOutcome, sendBatch } from './send-batch';
 import { SettledFrontier } from './settled-frontier';
 import type { ResumeMark, TokenBatch, TokenSource } from './token-source';
 
-/** firebase-admin's most per sendEach call. */
-export const BATCH_SIZE = 500;
 /** Enough to keep Firebase busy while a batch's answers are handled, few enough to stop fast. */
 export const BATCHES_IN_FLIGHT = 4;
 
