@@ -20,7 +20,7 @@ export interface BroadcastRequest {
 export type BroadcastArguments = { help: true } | { help: false; request: BroadcastRequest };
 
 /** Where `npm start` serves the preview unless PORT says otherwise. */
-export const DEFAULT_PREVIEW_URL = 'http://127.0.0.1:8080';
+const DEFAULT_PREVIEW_URL = 'http://127.0.0.1:8080';
 
 const WITH_VALUE = new Set(['body', 'link', 'data', 'tokens-file']);
 const FLAGS = new Set(['all', 'keep-tokens', 'dry-run', 'resume']);

@@ -4,12 +4,12 @@ import type { MessageContent } from '../build-message';
 import { BATCH_SIZE } from '../firebase-limits';
 import { errorText, type RetryReason, type StaleReason } from './firebase-answer';
 import { DEFAULT_RETRY_POLICY, type RetryPolicy } from './retry-policy';
-import { type BatchMessaging, type BatchOutcome, sendBatch } from './send-batch';
+import { type BatchMessaging, type BatchOutcome, failedCount, sendBatch } from './send-batch';
 import { SettledFrontier } from './settled-frontier';
 import type { ResumeMark, TokenBatch, TokenSource } from './token-source';
 
 /** Enough to keep Firebase busy while a batch's answers are handled, few enough to stop fast. */
-export const BATCHES_IN_FLIGHT = 4;
+const BATCHES_IN_FLIGHT = 4;
 
 export interface BroadcastOptions {
   messaging: BatchMessaging;
@@ -155,7 +155,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
       tokens,
       accepted: outcome.accepted,
       stale: outcome.stale.length,
-      failed: [...outcome.failed.values()].reduce((sum, count) => sum + count, 0),
+      failed: failedCount(outcome.failed),
       done,
       total,
     });
@@ -229,7 +229,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
     summary.accepted +
     summary.stale['not-registered'] +
     summary.stale['invalid-token'] +
-    [...summary.failed.values()].reduce((sum, count) => sum + count, 0);
+    failedCount(summary.failed);
   summary.unsent = exhausted && !halted ? 0 : Math.max(summary.unsent, total - handled);
   summary.finished = exhausted && !halted;
   if (summary.finished) saveMark({ after: frontier.position, finished: true });

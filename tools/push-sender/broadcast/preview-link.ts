@@ -7,7 +7,7 @@ import { messageOf } from '../../../server/error-text';
 /** The preview's answers come at once; one that does not is a preview that has gone. */
 const TIMEOUT_MS = 15_000;
 
-export class PreviewUnreachableError extends Error {
+class PreviewUnreachableError extends Error {
   override name = 'PreviewUnreachableError';
   readonly code = 'app/network-error';
 }
