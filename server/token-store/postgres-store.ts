@@ -103,8 +103,13 @@ export class PostgresTokenStore implements TokenStore {
     return result.rowCount ?? 0;
   }
 
-  async count(): Promise<number> {
-    const [row] = await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens');
+  async count(after: string | null = null): Promise<number> {
+    const [row] =
+      after === null
+        ? await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens')
+        : await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens WHERE token > $1', [
+            after,
+          ]);
     return Number(row?.n ?? 0);
   }
 

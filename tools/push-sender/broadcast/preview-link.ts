@@ -68,6 +68,8 @@ export function previewTokenPages(origin: string, fetcher: Fetch = fetch): Token
       }
       return tokens;
     },
+    // Every send through the preview starts at its first token (it keeps no place to go on
+    // from), so only the whole count is ever asked for.
     async count() {
       const count = field(await exchange(origin, '/preview/tokens?limit=0', fetcher), 'count');
       if (typeof count !== 'number')

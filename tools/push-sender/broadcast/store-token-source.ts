@@ -4,11 +4,8 @@ import type { TokenBatch, TokenSource } from './token-source';
 export interface TokenPages {
   page(after: string | null, limit: number): Promise<string[]>;
   remove(tokens: readonly string[]): Promise<number>;
-  count(): Promise<number>;
+  count(after: string | null): Promise<number>;
 }
-
-/** Counting what lies after a place reads the tokens in pages this long. */
-const COUNT_PAGE = 5000;
 
 /**
  * The store's tokens, one page a batch. The page is in byte order, so a batch's last token is
@@ -16,16 +13,7 @@ const COUNT_PAGE = 5000;
  */
 export function storeTokenSource(store: TokenPages): TokenSource {
   return {
-    async count(from) {
-      if (from === null) return store.count();
-      let count = 0;
-      for (let after: string | null = from; ;) {
-        const page = await store.page(after, COUNT_PAGE);
-        count += page.length;
-        if (page.length < COUNT_PAGE) return count;
-        after = page[page.length - 1] ?? null;
-      }
-    },
+    count: (from) => store.count(from),
     async *batches(size, from): AsyncGenerator<TokenBatch> {
       for (let after = from; ;) {
         const tokens = await store.page(after, size);
