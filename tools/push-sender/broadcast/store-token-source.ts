@@ -1,11 +1,8 @@
 import type { TokenBatch, TokenSource } from './token-source';
+import type { TokenStore } from '../../../server/token-store/types';
 
 /** What the sender needs of the token service's store: its pages, in byte order of the token. */
-export interface TokenPages {
-  page(after: string | null, limit: number): Promise<string[]>;
-  remove(tokens: readonly string[]): Promise<number>;
-  count(after: string | null): Promise<number>;
-}
+export type TokenPages = Pick<TokenStore, 'page' | 'count' | 'remove'>;
 
 /**
  * The store's tokens, one page a batch. The page is in byte order, so a batch's last token is
