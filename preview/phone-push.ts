@@ -55,8 +55,4 @@ export class PhonePush {
     res.on('close', () => this.listeners.delete(res));
     return true;
   }
-
-  get listening(): number {
-    return this.listeners.size;
-  }
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { withBody } from './body-route';
+import { isRead, withJsonPost } from './api-requests';
 import { readConnectivityBody } from './connectivity';
 import { PREVIEW_DEVICE_TOKEN } from './device-token';
 import type { PreviewContext } from './preview-context';
@@ -47,13 +47,9 @@ export async function handleConnectivity(
   ctx: PreviewContext,
 ): Promise<void> {
   if (isRead(req)) return sendJson(res, 200, { online: ctx.connectivity.online });
-  if (req.method !== 'POST') return methodNotAllowed(res, ['GET', 'HEAD', 'POST']);
-  // A page of another site may post plain text here unasked; it cannot post JSON.
-  if (!isJson(req.headers['content-type'])) {
-    return sendJson(res, 400, { error: 'Send application/json.' });
-  }
-  await withBody(req, res, ctx.bodyLimit, (body) => {
-    const online = readConnectivityBody(body.toString('utf8'));
+  const post = { limit: ctx.bodyLimit, allow: ['GET', 'HEAD', 'POST'], notJsonStatus: 400 };
+  await withJsonPost(req, res, post, (body) => {
+    const online = readConnectivityBody(body);
     if (online === undefined) {
       return sendJson(res, 400, { error: 'Send {"online": true} or {"online": false}.' });
     }
@@ -86,12 +82,4 @@ export async function handleTokenStore(
 ): Promise<void> {
   if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
   sendJson(res, 200, { distinctTokens: await ctx.tokenStore.count() });
-}
-
-function isRead(req: IncomingMessage): boolean {
-  return req.method === 'GET' || req.method === 'HEAD';
-}
-
-export function isJson(contentType: string | undefined): boolean {
-  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 }

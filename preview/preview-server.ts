@@ -29,8 +29,6 @@ export interface PreviewServer {
   readonly http: Server;
   readonly connectivity: Connectivity;
   readonly tokens: TokenSink;
-  /** The preview's phone as Firebase knows it, with the frame pages listening for notifications. */
-  readonly phone: PhonePush;
   /** The distinct tokens registered, in a SQLite file of the preview's own. */
   readonly tokenStore: TokenStore;
   /** Resolves with the address it listens on, e.g. "http://127.0.0.1:8080". */
@@ -75,7 +73,6 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     http,
     connectivity: ctx.connectivity,
     tokens: ctx.tokens,
-    phone: ctx.phone,
     tokenStore,
     async listen() {
       let port: number;

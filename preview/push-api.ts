@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { withBody } from './body-route';
-import type { PhonePush } from './phone-push';
-import { isJson } from './preview-api';
+import { isRead, type JsonPost, withJsonPost } from './api-requests';
+import type { PreviewContext } from './preview-context';
 import {
   PUSH_BODY_LIMIT,
   readPhoneToken,
@@ -12,40 +11,15 @@ import {
 } from './push-requests';
 import { methodNotAllowed, sendJson } from './responses';
 
-/** What the push routes use of the preview's token store. */
-export interface PreviewTokens {
-  page(after: string | null, limit: number): Promise<string[]>;
-  count(): Promise<number>;
-  remove(tokens: readonly string[]): Promise<number>;
-}
-
-export interface PushRouteContext {
-  tokens: PreviewTokens;
-  phone: PhonePush;
-  bodyLimit: number;
-}
-
 /** What Firebase answers for a token no app has any more. */
 const NOT_REGISTERED = {
   code: 'messaging/registration-token-not-registered',
   message: 'Requested entity was not found.',
 };
 
-/**
- * A page of another site may post forms and plain text here unasked, but not JSON: so only JSON
- * is read, after the method is checked.
- */
-async function withJson(
-  req: IncomingMessage,
-  res: ServerResponse,
-  limit: number,
-  handle: (body: string) => void | Promise<void>,
-): Promise<void> {
-  if (req.method !== 'POST') return methodNotAllowed(res, ['POST']);
-  if (!isJson(req.headers['content-type'])) {
-    return sendJson(res, 415, { error: 'Send application/json.' });
-  }
-  await withBody(req, res, limit, (body) => handle(body.toString('utf8')));
+/** The push routes take their bodies by POST alone, and a body of another type is unsupported. */
+function jsonPost(limit: number): JsonPost {
+  return { limit, allow: ['POST'], notJsonStatus: 415 };
 }
 
 /** `GET /preview/tokens?after=T&limit=N`: the registered tokens, a page at a time, in byte order. */
@@ -53,15 +27,15 @@ export async function handleTokenPage(
   req: IncomingMessage,
   res: ServerResponse,
   query: URLSearchParams,
-  ctx: PushRouteContext,
+  ctx: PreviewContext,
 ): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(res, ['GET', 'HEAD']);
+  if (!isRead(req)) return methodNotAllowed(res, ['GET', 'HEAD']);
   const checked = readTokenPageQuery(query);
   if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
   const { after, limit } = checked.value;
   const [count, tokens] = await Promise.all([
-    ctx.tokens.count(),
-    limit === 0 ? Promise.resolve([]) : ctx.tokens.page(after, limit),
+    ctx.tokenStore.count(),
+    limit === 0 ? Promise.resolve([]) : ctx.tokenStore.page(after, limit),
   ]);
   sendJson(res, 200, { count, tokens });
 }
@@ -70,12 +44,12 @@ export async function handleTokenPage(
 export async function handleTokenRemoval(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: PushRouteContext,
+  ctx: PreviewContext,
 ): Promise<void> {
-  await withJson(req, res, ctx.bodyLimit, async (body) => {
+  await withJsonPost(req, res, jsonPost(ctx.bodyLimit), async (body) => {
     const checked = readTokenList(body);
     if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
-    sendJson(res, 200, { removed: await ctx.tokens.remove(checked.value) });
+    sendJson(res, 200, { removed: await ctx.tokenStore.remove(checked.value) });
   });
 }
 
@@ -87,9 +61,9 @@ export async function handleTokenRemoval(
 export async function handlePushDelivery(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: PushRouteContext,
+  ctx: PreviewContext,
 ): Promise<void> {
-  await withJson(req, res, PUSH_BODY_LIMIT, (body) => {
+  await withJsonPost(req, res, jsonPost(PUSH_BODY_LIMIT), (body) => {
     const checked = readPushDelivery(body);
     if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
     const { messages, dryRun } = checked.value;
@@ -109,12 +83,10 @@ export async function handlePushDelivery(
 export async function handlePhone(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: PushRouteContext,
+  ctx: PreviewContext,
 ): Promise<void> {
-  if (req.method === 'GET' || req.method === 'HEAD') {
-    return sendJson(res, 200, { token: ctx.phone.currentToken ?? null });
-  }
-  await withJson(req, res, ctx.bodyLimit, (body) => {
+  if (isRead(req)) return sendJson(res, 200, { token: ctx.phone.currentToken ?? null });
+  await withJsonPost(req, res, jsonPost(ctx.bodyLimit), (body) => {
     const checked = readPhoneToken(body);
     if ('problem' in checked) return sendJson(res, 400, { error: checked.problem });
     ctx.phone.registered(checked.value);
@@ -126,7 +98,7 @@ export async function handlePhone(
 export function handleNotifications(
   req: IncomingMessage,
   res: ServerResponse,
-  ctx: PushRouteContext,
+  ctx: PreviewContext,
 ): void {
   if (req.method !== 'GET') return methodNotAllowed(res, ['GET']);
   if (!ctx.phone.listen(res))

@@ -3,6 +3,9 @@
  * so it refuses what Firebase would, with a line that says which field is wrong.
  */
 
+import { MAX_TOKEN_LENGTH } from '../server/push-token';
+import { BATCH_SIZE, MESSAGE_SIZE_LIMIT, payloadBytes } from '../tools/push-sender/firebase-limits';
+
 /** The part of a message the phone gets: what Firebase delivers to the app. */
 export interface DeliveredMessage {
   data: Record<string, string>;
@@ -14,14 +17,8 @@ export interface PushDeliveryRequest {
   dryRun: boolean;
 }
 
-/** As firebase-admin's sendEach: at most 500 messages a call. */
-export const MAX_MESSAGES = 500;
-/** Longer than any registration token; a longer "token" is some other text. */
-export const MAX_TOKEN_LENGTH = 4096;
-/** Firebase's own limit for the notification and data of one message. */
-export const MAX_PAYLOAD_BYTES = 4096;
 /** Enough for a batch of the largest messages, and no more. */
-export const PUSH_BODY_LIMIT = MAX_MESSAGES * (MAX_TOKEN_LENGTH + MAX_PAYLOAD_BYTES + 256);
+export const PUSH_BODY_LIMIT = BATCH_SIZE * (MAX_TOKEN_LENGTH + MESSAGE_SIZE_LIMIT + 256);
 /** At most this many tokens are removed, or read, in one request. */
 export const MAX_TOKENS_PER_REQUEST = 1000;
 
@@ -71,13 +68,10 @@ function checkMessage(
       problem: `${where}.data.${notText[0]} must be a text, as Firebase's data entries are.`,
     };
   }
-  const bytes = entries.reduce(
-    (sum, [key, entry]) => sum + Buffer.byteLength(key) + Buffer.byteLength(entry as string),
-    Buffer.byteLength(body ?? ''),
-  );
-  if (bytes > MAX_PAYLOAD_BYTES) {
+  const bytes = payloadBytes(body ?? '', entries as [string, string][]);
+  if (bytes > MESSAGE_SIZE_LIMIT) {
     return {
-      problem: `${where} is ${bytes} bytes of notification and data; at most ${MAX_PAYLOAD_BYTES} are taken.`,
+      problem: `${where} is ${bytes} bytes of notification and data; at most ${MESSAGE_SIZE_LIMIT} are taken.`,
     };
   }
   return {
@@ -99,8 +93,9 @@ export function readPushDelivery(body: string): Checked<PushDeliveryRequest> {
   if (!isRecord(root)) return { problem: 'Send {"messages": [...], "dryRun": false}.' };
   const { messages, dryRun = false } = root;
   if (typeof dryRun !== 'boolean') return { problem: 'dryRun must be true or false.' };
-  if (!Array.isArray(messages) || messages.length === 0 || messages.length > MAX_MESSAGES) {
-    return { problem: `messages must be a list of 1 to ${MAX_MESSAGES} messages.` };
+  // As firebase-admin's sendEach: at most a batch of messages a call.
+  if (!Array.isArray(messages) || messages.length === 0 || messages.length > BATCH_SIZE) {
+    return { problem: `messages must be a list of 1 to ${BATCH_SIZE} messages.` };
   }
   const checked: PushDeliveryRequest['messages'] = [];
   for (const [index, message] of messages.entries()) {

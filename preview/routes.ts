@@ -17,7 +17,6 @@ import {
   handlePushDelivery,
   handleTokenPage,
   handleTokenRemoval,
-  type PushRouteContext,
 } from './push-api';
 import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
 import { serveStaticFile } from './static-files';
@@ -51,15 +50,15 @@ export async function route(
     case '/preview/registrations':
       return handleRegistrations(req, res, ctx);
     case '/preview/tokens':
-      return handleTokenPage(req, res, query, pushContext(ctx));
+      return handleTokenPage(req, res, query, ctx);
     case '/preview/tokens/remove':
-      return handleTokenRemoval(req, res, pushContext(ctx));
+      return handleTokenRemoval(req, res, ctx);
     case '/preview/push':
-      return handlePushDelivery(req, res, pushContext(ctx));
+      return handlePushDelivery(req, res, ctx);
     case '/preview/phone':
-      return handlePhone(req, res, pushContext(ctx));
+      return handlePhone(req, res, ctx);
     case '/preview/notifications':
-      return handleNotifications(req, res, pushContext(ctx));
+      return handleNotifications(req, res, ctx);
     case '/preview/token-store':
       return handleTokenStore(req, res, ctx);
     case '/preview/device':
@@ -103,10 +102,6 @@ function handleToken(
     watch: ctx.watch,
     onBody: (body) => ctx.tokens.record(req, body),
   });
-}
-
-function pushContext(ctx: PreviewContext): PushRouteContext {
-  return { tokens: ctx.tokenStore, phone: ctx.phone, bodyLimit: ctx.bodyLimit };
 }
 
 async function handleContact(

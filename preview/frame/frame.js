@@ -31,6 +31,19 @@ function element(id, type) {
   return found;
 }
 
+/**
+ * One field of a JSON answer, or undefined when the answer is no object: each answer is checked
+ * before the page uses it.
+ * @param {unknown} value
+ * @param {string} name
+ * @returns {unknown}
+ */
+function field(value, name) {
+  return typeof value === 'object' && value !== null
+    ? /** @type {Record<string, unknown>} */ (value)[name]
+    : undefined;
+}
+
 const appFrame = element('app-frame', HTMLIFrameElement);
 const phone = element('phone', HTMLDivElement);
 const closedNotice = element('closed', HTMLDivElement);
@@ -169,12 +182,7 @@ function addConsoleLine(text, kind) {
  */
 async function readOnline(response) {
   if (!response.ok) throw new Error(`the server answered ${response.status}`);
-  /** @type {unknown} */
-  const body = await response.json();
-  const value =
-    typeof body === 'object' && body !== null
-      ? /** @type {Record<string, unknown>} */ (body).online
-      : undefined;
+  const value = field(await response.json(), 'online');
   if (typeof value !== 'boolean') throw new Error('the server gave no on/off state');
   return value;
 }
@@ -224,13 +232,11 @@ function timeAgo(ms) {
  * @returns {ProbeRecord | null}
  */
 function readLastProbe(body) {
-  const probe =
-    typeof body === 'object' && body !== null
-      ? /** @type {Record<string, unknown>} */ (body).probe
-      : undefined;
+  const probe = field(body, 'probe');
   if (probe === null) return null;
-  const { found, message, agoMs } =
-    typeof probe === 'object' ? /** @type {Record<string, unknown>} */ (probe) : {};
+  const found = field(probe, 'found');
+  const message = field(probe, 'message');
+  const agoMs = field(probe, 'agoMs');
   if (found !== 'online' && found !== 'no network' && found !== 'failed') {
     throw new Error('the server gave no probe finding');
   }
@@ -335,8 +341,8 @@ async function refreshStoredTokens() {
   try {
     const response = await fetch('/preview/token-store', { cache: 'no-store' });
     if (!response.ok) return;
-    /** @type {{ distinctTokens: number }} */
-    const { distinctTokens } = await response.json();
+    const distinctTokens = field(await response.json(), 'distinctTokens');
+    if (typeof distinctTokens !== 'number') return;
     storedTokens.textContent = `Distinct tokens stored: ${distinctTokens}`;
   } catch {
     // As for the registrations: the next poll tries again.
@@ -368,12 +374,7 @@ async function refreshRegistrations() {
 async function readDeviceToken() {
   const response = await fetch('/preview/device', { cache: 'no-store' });
   if (!response.ok) throw new Error(`the server answered ${response.status}`);
-  /** @type {unknown} */
-  const body = await response.json();
-  const token =
-    typeof body === 'object' && body !== null
-      ? /** @type {Record<string, unknown>} */ (body).token
-      : undefined;
+  const token = field(await response.json(), 'token');
   if (typeof token !== 'string') throw new Error('the server gave no device token');
   return token;
 }
@@ -415,6 +416,21 @@ function deliverToApp(delivery, message) {
   appFrame.contentWindow?.postMessage({ type: 'preview:push', delivery, message }, location.origin);
 }
 
+/**
+ * Tapping a notification does what it does on a phone: a running app gets it as a tap while in
+ * the background; a closed app is started by it, with it as the launch message.
+ * @param {object} message
+ * @returns {boolean} whether the tap started the app
+ */
+function tapNotification(message) {
+  if (!closedNotice.hidden) {
+    startApp(message);
+    return true;
+  }
+  deliverToApp('opened', message);
+  return false;
+}
+
 sendForeground.addEventListener(
   'click',
   onSend((message) => {
@@ -425,15 +441,11 @@ sendForeground.addEventListener(
 );
 sendTap.addEventListener(
   'click',
-  onSend((message) => {
-    // Tapping the notification of a closed app starts it with that message.
-    if (!closedNotice.hidden) {
-      startApp(message);
-      return 'The app was closed: the tap launched it.';
-    }
-    deliverToApp('opened', message);
-    return 'Tapped while the app ran in the background.';
-  }),
+  onSend((message) =>
+    tapNotification(message)
+      ? 'The app was closed: the tap launched it.'
+      : 'Tapped while the app ran in the background.',
+  ),
 );
 sendLaunch.addEventListener(
   'click',
@@ -475,17 +487,12 @@ function readNotification(value) {
 }
 
 /**
- * Tapping a banner does what tapping a notification does on a phone: a running app gets it as a
- * tap while in the background; a closed app is started by it, with it as the launch message.
+ * A tapped banner that starts the app says so in the console, as the launch button does.
  * @param {NonNullable<ReturnType<typeof readNotification>>} notification
  */
 function tapBanner(notification) {
-  if (!closedNotice.hidden) {
-    addConsoleLine('The app starts from a tapped notification.', 'note');
-    startApp(notification.message);
-  } else {
-    deliverToApp('opened', notification.message);
-  }
+  if (!closedNotice.hidden) addConsoleLine('The app starts from a tapped notification.', 'note');
+  tapNotification(notification.message);
 }
 
 /** @param {NonNullable<ReturnType<typeof readNotification>>} notification */

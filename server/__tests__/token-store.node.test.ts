@@ -49,6 +49,12 @@ describe.each(storeKinds())('the $name store', (kind) => {
     }
     expect(await fixture.store.page('Z_', 3)).toEqual(['_x', 'a', 'a:b']);
     expect(await fixture.store.page('b', 3)).toEqual([]);
+
+    // Counted after a place in the same order the pages go in.
+    expect(await fixture.store.count(null)).toBe(byBytes.length);
+    for (const [i, token] of byBytes.entries()) {
+      expect(await fixture.store.count(token)).toBe(byBytes.length - i - 1);
+    }
   });
 
   it('removes tokens and tells how many were there', async () => {

@@ -17,7 +17,7 @@ export interface PostgresStoreOptions {
 export const DEFAULT_MAX_CONNECTIONS = 5;
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 /** A statement that has not answered by then will not: the store counts as unavailable. */
-const QUERY_TIMEOUT_MS = 10_000;
+export const QUERY_TIMEOUT_MS = 10_000;
 
 // COLLATE "C": pages go in byte order, as in SQLite, whatever the database's own locale.
 const SCHEMA = `
@@ -103,8 +103,13 @@ export class PostgresTokenStore implements TokenStore {
     return result.rowCount ?? 0;
   }
 
-  async count(): Promise<number> {
-    const [row] = await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens');
+  async count(after: string | null = null): Promise<number> {
+    const [row] =
+      after === null
+        ? await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens')
+        : await this.query<{ n: string }>('SELECT count(*) AS n FROM tokens WHERE token > $1', [
+            after,
+          ]);
     return Number(row?.n ?? 0);
   }
 

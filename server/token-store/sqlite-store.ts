@@ -70,6 +70,7 @@ interface Connection {
   pageAfter: Database.Statement<[string, number], { token: string }>;
   removeOne: Database.Statement<[string]>;
   count: Database.Statement<[], { n: number }>;
+  countAfter: Database.Statement<[string], { n: number }>;
   schemaCount: Database.Statement<[], { n: number }>;
 }
 
@@ -130,8 +131,8 @@ export class SqliteTokenStore implements TokenStore {
     );
   }
 
-  async count(): Promise<number> {
-    return this.use((c) => c.count.get()?.n ?? 0);
+  async count(after: string | null = null): Promise<number> {
+    return this.use((c) => (after === null ? c.count.get() : c.countAfter.get(after))?.n ?? 0);
   }
 
   async ping(): Promise<void> {
@@ -193,6 +194,7 @@ export class SqliteTokenStore implements TokenStore {
         pageAfter: db.prepare('SELECT token FROM tokens WHERE token > ? ORDER BY token LIMIT ?'),
         removeOne: db.prepare('DELETE FROM tokens WHERE token = ?'),
         count: db.prepare('SELECT count(*) AS n FROM tokens'),
+        countAfter: db.prepare('SELECT count(*) AS n FROM tokens WHERE token > ?'),
         schemaCount: db.prepare('SELECT count(*) AS n FROM sqlite_schema'),
       };
       if (this.failingFast) db.pragma('busy_timeout = 0');

@@ -10,7 +10,8 @@ export interface TokenStore {
   page(after: string | null, limit: number): Promise<string[]>;
   /** Removes these tokens; resolves with how many were there. */
   remove(tokens: readonly string[]): Promise<number>;
-  count(): Promise<number>;
+  /** How many tokens there are strictly after `after`, in the order of `page` (null or none: all). */
+  count(after?: string | null): Promise<number>;
   /** Resolves when the database answers a trivial query, rejects otherwise (for GET /health). */
   ping(): Promise<void>;
   close(): Promise<void>;

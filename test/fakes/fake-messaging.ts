@@ -86,7 +86,7 @@ const sdkErrors = require(join(messagingFolder, 'messaging-errors-internal.js'))
 const sdkClasses = require(join(messagingFolder, '..', 'utils', 'error.js')) as SdkErrorClasses;
 
 /** An error as sendEach reports it for one message. */
-export function firebaseError(answer: Exclude<FakeAnswer, 'ok'>, retryAfter?: string): Error {
+function firebaseError(answer: Exclude<FakeAnswer, 'ok'>, retryAfter?: string): Error {
   if (answer === 'invalid-credential') {
     return new sdkClasses.FirebaseAppError(
       'invalid-credential',
@@ -123,7 +123,7 @@ export interface FakeMessagingOptions {
   hold?(): Promise<void>;
 }
 
-export interface FakeCall {
+interface FakeCall {
   tokens: string[];
   messages: Message[];
   dryRun: boolean;

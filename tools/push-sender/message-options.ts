@@ -49,7 +49,7 @@ export function checkLink(link: string | undefined): string {
   return link;
 }
 
-export function isAbsoluteHttpUrl(text: string): boolean {
+function isAbsoluteHttpUrl(text: string): boolean {
   if (!/^https?:\/\/[^/\\\s]/i.test(text) || text !== text.trim()) return false;
   try {
     new URL(text);

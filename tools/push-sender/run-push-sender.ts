@@ -1,5 +1,6 @@
 import type { TokenMessage } from 'firebase-admin/messaging';
 
+import { errorCode, errorText } from './broadcast/firebase-answer';
 import { buildMessage } from './build-message';
 import { checkCredentials } from './check-credentials';
 import { readArguments } from './read-arguments';
@@ -49,7 +50,6 @@ export async function runPushSender(
 
 /** Firebase's errors carry a code such as messaging/registration-token-not-registered. */
 export function describeSendFailure(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  const text = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ');
-  return `Sending failed${typeof code === 'string' ? ` (${code})` : ''}: ${text.trim()}`;
+  const code = errorCode(error);
+  return `Sending failed${code === undefined ? '' : ` (${code})`}: ${errorText(error)}`;
 }

@@ -1,4 +1,5 @@
 import type { MessageContent } from '../build-message';
+import { MESSAGE_SIZE_LIMIT, payloadBytes } from '../firebase-limits';
 import { addData, checkBody, checkLink, optionValue } from '../message-options';
 import { Refusal } from '../refusal';
 
@@ -19,16 +20,10 @@ export interface BroadcastRequest {
 export type BroadcastArguments = { help: true } | { help: false; request: BroadcastRequest };
 
 /** Where `npm start` serves the preview unless PORT says otherwise. */
-export const DEFAULT_PREVIEW_URL = 'http://127.0.0.1:8080';
+const DEFAULT_PREVIEW_URL = 'http://127.0.0.1:8080';
 
 const WITH_VALUE = new Set(['body', 'link', 'data', 'tokens-file']);
 const FLAGS = new Set(['all', 'keep-tokens', 'dry-run', 'resume']);
-
-/**
- * What Firebase takes in one message: 4096 bytes of notification and data. Checked before the
- * first batch, because Firebase would refuse an oversized message token by token.
- */
-export const MESSAGE_SIZE_LIMIT = 4096;
 
 /** True for a command line that asks for a send to many, rather than to one `--token`. */
 export function isBroadcast(args: readonly string[]): boolean {
@@ -126,15 +121,11 @@ function checkPreviewUrl(text: string): string {
   return url.origin;
 }
 
+/** Checked before the first batch: Firebase would refuse an oversized message token by token. */
 function checkSize(content: MessageContent): void {
   const entries = Object.entries(content.data);
   if (content.link !== undefined) entries.push(['link', content.link]);
-  const bytes =
-    Buffer.byteLength(content.body) +
-    entries.reduce(
-      (sum, [key, value]) => sum + Buffer.byteLength(key) + Buffer.byteLength(value),
-      0,
-    );
+  const bytes = payloadBytes(content.body, entries);
   if (bytes > MESSAGE_SIZE_LIMIT) {
     throw new Refusal(
       `The message is ${bytes} bytes (body, link and data together); Firebase takes at most ` +

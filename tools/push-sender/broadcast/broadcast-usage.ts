@@ -1,4 +1,4 @@
-export const BROADCAST_USAGE =
+const BROADCAST_USAGE =
   'Usage: npm run push -- --all | --tokens-file FILE --body TEXT [--link URL] [--data key=value …]\n' +
   '         [--keep-tokens] [--dry-run] [--resume] [--to-preview [URL]]';
 

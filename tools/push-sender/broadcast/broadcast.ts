@@ -1,16 +1,15 @@
 import { setTimeout as sleepFor } from 'node:timers/promises';
 
 import type { MessageContent } from '../build-message';
-import type { RetryReason, StaleReason } from './firebase-answer';
+import { BATCH_SIZE } from '../firebase-limits';
+import { errorText, type RetryReason, type StaleReason } from './firebase-answer';
 import { DEFAULT_RETRY_POLICY, type RetryPolicy } from './retry-policy';
-import { type BatchMessaging, type BatchOutcome, sendBatch } from './send-batch';
+import { type BatchMessaging, type BatchOutcome, failedCount, sendBatch } from './send-batch';
 import { SettledFrontier } from './settled-frontier';
 import type { ResumeMark, TokenBatch, TokenSource } from './token-source';
 
-/** firebase-admin's most per sendEach call. */
-export const BATCH_SIZE = 500;
 /** Enough to keep Firebase busy while a batch's answers are handled, few enough to stop fast. */
-export const BATCHES_IN_FLIGHT = 4;
+const BATCHES_IN_FLIGHT = 4;
 
 export interface BroadcastOptions {
   messaging: BatchMessaging;
@@ -156,7 +155,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
       tokens,
       accepted: outcome.accepted,
       stale: outcome.stale.length,
-      failed: [...outcome.failed.values()].reduce((sum, count) => sum + count, 0),
+      failed: failedCount(outcome.failed),
       done,
       total,
     });
@@ -230,7 +229,7 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
     summary.accepted +
     summary.stale['not-registered'] +
     summary.stale['invalid-token'] +
-    [...summary.failed.values()].reduce((sum, count) => sum + count, 0);
+    failedCount(summary.failed);
   summary.unsent = exhausted && !halted ? 0 : Math.max(summary.unsent, total - handled);
   summary.finished = exhausted && !halted;
   if (summary.finished) saveMark({ after: frontier.position, finished: true });
@@ -241,6 +240,5 @@ export async function broadcast(options: BroadcastOptions): Promise<BroadcastSum
 }
 
 function storeFailure(doing: string, error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
-  return `The token store failed while ${doing}: ${text}`;
+  return `The token store failed while ${doing}: ${errorText(error)}`;
 }

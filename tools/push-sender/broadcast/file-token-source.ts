@@ -8,7 +8,7 @@ import type { TokenBatch, TokenSource } from './token-source';
  * Where the tokens removed from a list go: a file beside it, `push-tokens.removed.txt` for
  * `push-tokens.txt`. The list itself is the site's and is left alone.
  */
-export function removedListPath(path: string): string {
+function removedListPath(path: string): string {
   const extension = extname(path);
   return join(dirname(path), `${basename(path, extension)}.removed${extension || '.txt'}`);
 }

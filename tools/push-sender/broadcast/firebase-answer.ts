@@ -1,16 +1,17 @@
+import { messageOf } from '../../../server/error-text';
+
 /** Why a token is gone for good: Firebase will never deliver to it again. */
 export type StaleReason = 'not-registered' | 'invalid-token';
 
 /** Why a message may go through when tried again a little later. */
 export type RetryReason = 'unavailable' | 'internal' | 'quota';
 
-/** What one answer of Firebase's means for the send. */
+/** What one error answer of Firebase's means for the send (an accepted message has none). */
 export type Answer =
-  | { kind: 'accepted' }
   | { kind: 'stale'; reason: StaleReason }
   | { kind: 'retry'; reason: RetryReason }
-  | { kind: 'refused-credential'; code: string; text: string }
-  | { kind: 'refused-project'; code: string; text: string }
+  | { kind: 'refused-credential' }
+  | { kind: 'refused-project'; code: string }
   | { kind: 'failed'; reason: string };
 
 const STALE: Readonly<Record<string, StaleReason>> = {
@@ -45,8 +46,7 @@ export function errorCode(error: unknown): string | undefined {
 
 /** The error's text on one line. */
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s+/g, ' ').trim();
+  return messageOf(error).replace(/\s+/g, ' ').trim();
 }
 
 export function readAnswer(error: unknown): Answer {
@@ -56,7 +56,7 @@ export function readAnswer(error: unknown): Answer {
   if (stale !== undefined) return { kind: 'stale', reason: stale };
   const retry = RETRY[code];
   if (retry !== undefined) return { kind: 'retry', reason: retry };
-  if (CREDENTIAL.has(code)) return { kind: 'refused-credential', code, text: errorText(error) };
-  if (PROJECT.has(code)) return { kind: 'refused-project', code, text: errorText(error) };
+  if (CREDENTIAL.has(code)) return { kind: 'refused-credential' };
+  if (PROJECT.has(code)) return { kind: 'refused-project', code };
   return { kind: 'failed', reason: code.replace(/^(messaging|app)\//, '') };
 }

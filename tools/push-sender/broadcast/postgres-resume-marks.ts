@@ -8,14 +8,19 @@ import {
   markStatements,
   rowValues,
 } from './store-resume-marks';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  QUERY_TIMEOUT_MS,
+} from '../../../server/token-store/postgres-store';
 
 /** The sender writes one mark at a time: one connection is all it needs. */
 export async function openPostgresResumeMarks(url: string): Promise<ClosableResumeMarks> {
   const pool = new Pool({
     connectionString: url,
     max: 1,
-    connectionTimeoutMillis: 5000,
-    query_timeout: 10_000,
+    // The service's own waits: the same database, answering the same way.
+    connectionTimeoutMillis: DEFAULT_CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
     application_name: 'push-sender',
   });
   // An idle connection that breaks is dropped by the pool; the next statement reports it.

@@ -2,11 +2,12 @@ import type { BatchResponse, Message, SendResponse } from 'firebase-admin/messag
 
 import type { BatchMessaging } from './send-batch';
 import type { TokenPages } from './store-token-source';
+import { messageOf } from '../../../server/error-text';
 
 /** The preview's answers come at once; one that does not is a preview that has gone. */
 const TIMEOUT_MS = 15_000;
 
-export class PreviewUnreachableError extends Error {
+class PreviewUnreachableError extends Error {
   override name = 'PreviewUnreachableError';
   readonly code = 'app/network-error';
 }
@@ -29,10 +30,9 @@ async function exchange(
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
   } catch (error) {
-    const cause =
-      error instanceof Error
-        ? ((error.cause as Error | undefined)?.message ?? error.message)
-        : String(error);
+    // fetch says only "fetch failed"; the socket's own error under it says why.
+    const causeText = field(field(error, 'cause'), 'message');
+    const cause = typeof causeText === 'string' ? causeText : messageOf(error);
     throw new PreviewUnreachableError(
       `The preview at ${origin} does not answer (${cause}): is npm start running there?`,
     );
@@ -68,6 +68,8 @@ export function previewTokenPages(origin: string, fetcher: Fetch = fetch): Token
       }
       return tokens;
     },
+    // Every send through the preview starts at its first token (it keeps no place to go on
+    // from), so only the whole count is ever asked for.
     async count() {
       const count = field(await exchange(origin, '/preview/tokens?limit=0', fetcher), 'count');
       if (typeof count !== 'number')

@@ -7,6 +7,7 @@ import { type BroadcastRequest, readBroadcastArguments } from './broadcast-argum
 import { BROADCAST_HELP } from './broadcast-usage';
 import { fileResumeMarks } from './file-resume-marks';
 import { fileTokenSource } from './file-token-source';
+import { errorText } from './firebase-answer';
 import { messageKey } from './message-key';
 import { previewMessaging, previewTokenPages } from './preview-link';
 import { barProgress, plainProgress, type ProgressView } from './progress-view';
@@ -74,7 +75,7 @@ export async function runBroadcast(
   try {
     opened = await openTokens(request, env, io);
   } catch (error) {
-    io.printError(`The token store could not be opened: ${oneLine(error)}`);
+    io.printError(`The token store could not be opened: ${errorText(error)}`);
     return EXIT_NONE_SENT;
   }
   const closers: (() => Promise<void>)[] = [() => opened.close()];
@@ -93,11 +94,7 @@ export async function runBroadcast(
     }
     return await send(request, opened, messaging, key, from, io);
   } catch (error) {
-    if (!(error instanceof Refusal)) {
-      io.printError(oneLine(error));
-      return EXIT_NONE_SENT;
-    }
-    io.printError(error.message);
+    io.printError(error instanceof Refusal ? error.message : errorText(error));
     return EXIT_NONE_SENT;
   } finally {
     for (const close of closers) await close().catch(() => undefined);
@@ -218,8 +215,4 @@ async function checkReadable(path: string): Promise<void> {
   } catch {
     throw new Refusal(`--tokens-file ${JSON.stringify(path)} names no readable file`);
   }
-}
-
-function oneLine(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
 }

@@ -99,8 +99,6 @@ export async function sendBatch(
         }
         const answer = readAnswer(response.error);
         switch (answer.kind) {
-          case 'accepted':
-            break;
           case 'stale':
             outcome.stale.push({ token, reason: answer.reason });
             break;
@@ -207,7 +205,7 @@ function wholeRefusal(
 }
 
 /** The one line that says why Firebase took no message of this send. */
-export function refusalLine(error: unknown, service = 'Firebase'): string {
+function refusalLine(error: unknown, service = 'Firebase'): string {
   const answer = readAnswer(error);
   const code = errorCode(error);
   const detail = `${code === undefined ? '' : ` (${code})`}: ${errorText(error)}`;
@@ -228,4 +226,9 @@ export function refusalLine(error: unknown, service = 'Firebase'): string {
 
 function count(counts: Map<string, number>, reason: string, by = 1): void {
   counts.set(reason, (counts.get(reason) ?? 0) + by);
+}
+
+/** How many messages were not accepted, whatever the reason. */
+export function failedCount(failed: ReadonlyMap<string, number>): number {
+  return [...failed.values()].reduce((sum, n) => sum + n, 0);
 }

@@ -8,13 +8,12 @@ import {
   markStatements,
   rowValues,
 } from './store-resume-marks';
-
-/** The service's own wait for another connection's lock. */
-const BUSY_TIMEOUT_MS = 5000;
+import { DEFAULT_BUSY_TIMEOUT_MS } from '../../../server/token-store/sqlite-store';
 
 /** The sender's marks in the token store's SQLite file, on a connection of their own. */
 export function openSqliteResumeMarks(file: string): ClosableResumeMarks {
-  const db = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  // The service's own wait for another connection's lock.
+  const db = new Database(file, { fileMustExist: true, timeout: DEFAULT_BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
     db.exec(CREATE_MARKS_TABLE);

@@ -4,7 +4,7 @@ import type { ResumeMark, ResumeMarks } from './token-source';
  * The sender's own table beside the tokens: one row per message whose send was started, with
  * the token after which every token is settled. The same in SQLite and PostgreSQL.
  */
-export const MARKS_TABLE = 'push_sender_marks';
+const MARKS_TABLE = 'push_sender_marks';
 
 export const CREATE_MARKS_TABLE = `CREATE TABLE IF NOT EXISTS ${MARKS_TABLE} (
   message_key TEXT PRIMARY KEY,

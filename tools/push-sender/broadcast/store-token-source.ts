@@ -1,14 +1,8 @@
 import type { TokenBatch, TokenSource } from './token-source';
+import type { TokenStore } from '../../../server/token-store/types';
 
 /** What the sender needs of the token service's store: its pages, in byte order of the token. */
-export interface TokenPages {
-  page(after: string | null, limit: number): Promise<string[]>;
-  remove(tokens: readonly string[]): Promise<number>;
-  count(): Promise<number>;
-}
-
-/** Counting what lies after a place reads the tokens in pages this long. */
-const COUNT_PAGE = 5000;
+export type TokenPages = Pick<TokenStore, 'page' | 'count' | 'remove'>;
 
 /**
  * The store's tokens, one page a batch. The page is in byte order, so a batch's last token is
@@ -16,16 +10,7 @@ const COUNT_PAGE = 5000;
  */
 export function storeTokenSource(store: TokenPages): TokenSource {
   return {
-    async count(from) {
-      if (from === null) return store.count();
-      let count = 0;
-      for (let after: string | null = from; ;) {
-        const page = await store.page(after, COUNT_PAGE);
-        count += page.length;
-        if (page.length < COUNT_PAGE) return count;
-        after = page[page.length - 1] ?? null;
-      }
-    },
+    count: (from) => store.count(from),
     async *batches(size, from): AsyncGenerator<TokenBatch> {
       for (let after = from; ;) {
         const tokens = await store.page(after, size);

@@ -1,21 +1,18 @@
 import type { BroadcastSummary } from './broadcast';
 import { formatCount } from './progress-view';
+import { failedCount } from './send-batch';
 
 /** Exit statuses: every message accepted; some not; none at all. */
 export const EXIT_ALL_SENT = 0;
-export const EXIT_SOME_FAILED = 1;
+const EXIT_SOME_FAILED = 1;
 export const EXIT_NONE_SENT = 2;
-
-function failedCount(summary: BroadcastSummary): number {
-  return [...summary.failed.values()].reduce((sum, count) => sum + count, 0);
-}
 
 /**
  * A stale token is the reader's uninstalled app, not a failure of the send: only messages that
  * were refused for another reason, or not sent at all, make the status other than 0.
  */
 export function exitStatus(summary: BroadcastSummary): number {
-  const missing = failedCount(summary) + summary.unsent;
+  const missing = failedCount(summary.failed) + summary.unsent;
   if (missing === 0) return EXIT_ALL_SENT;
   return summary.accepted === 0 ? EXIT_NONE_SENT : EXIT_SOME_FAILED;
 }
@@ -40,7 +37,7 @@ export function summaryLines(summary: BroadcastSummary, resumeHint: string): str
       lines.push(`Removed ${formatCount(summary.removed)} stale tokens (${reasons})${where}.`);
     }
   }
-  const failed = failedCount(summary);
+  const failed = failedCount(summary.failed);
   if (failed > 0) {
     const reasons = [...summary.failed].map(([reason, count]) => `${reason} ${formatCount(count)}`);
     lines.push(`Failed: ${formatCount(failed)} (${reasons.join(', ')}).`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
 import type { StoreFixture } from '../../../../server/test-support/store-kinds';
-import { FakeMessaging, type FakeMessagingOptions } from '../../../../test/fakes/fake-messaging';
+import { FakeMessaging } from '../../../../test/fakes/fake-messaging';
 import { openStore } from '../open-store';
 import { type BroadcastIo, runBroadcast } from '../run-broadcast';
 
@@ -110,4 +110,4 @@ export function harness(): Harness {
   };
 }
 
-export { FakeMessaging, type FakeMessagingOptions };
+export { FakeMessaging };
