@@ -1,3 +1,4 @@
+import { isHostName } from './host-name';
 import { checkDisplayName, checkPlain, type Env, pick, refuse } from './setting-checks';
 import { TOKEN_ENDPOINT_PATH } from './token-endpoint-path';
 
@@ -61,8 +62,6 @@ export function checkSiteHomeUrl(value: string): string {
   return value;
 }
 
-const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
-
 /**
  * A host name to resolve, nothing more. A name that resolves on the machine itself (`localhost`)
  * makes the probe always answer online: the preview relies on exactly that, a phone build should
@@ -71,8 +70,7 @@ const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 export function checkProbeHost(value: string): string {
   const setting = 'PROBE_HOST';
   checkPlain(setting, value);
-  const labels = value.split('.');
-  if (value.length > 253 || !labels.every((label) => HOST_LABEL.test(label))) {
+  if (!isHostName(value)) {
     refuse(setting, value, 'is not a plain host name (no scheme, slash, port or spaces)');
   }
   return value;

@@ -6,8 +6,7 @@ import { withoutPassword } from './token-store/database-url';
 import { type PostgresStoreOptions, PostgresTokenStore } from './token-store/postgres-store';
 import { type SqliteStoreOptions, SqliteTokenStore } from './token-store/sqlite-store';
 import type { TokenStore } from './token-store/types';
-
-type Env = Record<string, string | undefined>;
+import type { Env } from '../config/setting-checks';
 
 /** What tests and the service may tune beyond the settings: waits, pool size, error reports. */
 export type StoreOptions = PostgresStoreOptions & SqliteStoreOptions;
