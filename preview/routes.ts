@@ -19,9 +19,10 @@ import {
   handleTokenRemoval,
   type PushRouteContext,
 } from './push-api';
-import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
+import { methodNotAllowed, notFound, sendHtml } from './responses';
 import { serveStaticFile } from './static-files';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+import { sendText } from '../server/plain-text';
 import { handleRegistration } from '../server/registration';
 
 const READ_METHODS = ['GET', 'HEAD'];

@@ -5,7 +5,7 @@ import { parse as parseContentType } from 'content-type';
 import { MalformedFormError, parseForm } from './form-body';
 import { sendLine } from './plain-text';
 import { tokenProblem } from './push-token';
-import { BodyTooLargeError, ClientGoneError, readBody } from './read-body';
+import { withBody } from './read-body';
 import { logFailure, type ServiceLog, type StoreWatch } from './service-log';
 import { StoreUnavailableError, type TokenStore } from './token-store/types';
 
@@ -77,20 +77,18 @@ export async function handleRegistration(
     req.resume();
     return sendLine(res, 405, 'Only POST registers a token.', { Allow: 'POST' });
   }
-  let body: Buffer;
-  try {
-    body = await readBody(req, REGISTRATION_BODY_LIMIT);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      // The rest of an oversized body is not worth reading.
-      return sendLine(res, 413, `The request body is larger than ${error.limit} bytes.`, {
-        Connection: 'close',
-      });
-    }
-    // Node has answered a malformed body with 400 already; a client that left reads nothing.
-    if (error instanceof ClientGoneError) return void res.destroy();
-    throw error;
-  }
+  await withBody(req, res, REGISTRATION_BODY_LIMIT, sendLine, (body) =>
+    keepToken(req, res, ctx, body),
+  );
+}
+
+/** Judges a whole body and keeps the token it carries; every outcome is answered here. */
+async function keepToken(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RegistrationContext,
+  body: Buffer,
+): Promise<void> {
   ctx.onBody?.(body);
 
   const verdict = judge(req.headers['content-type'], body);
