@@ -48,16 +48,21 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     await tokenStore.close();
     rmSync(storeFolder, { recursive: true, force: true });
   };
+  const tokens = new TokenSink();
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
     frameDir: options.frameDir ?? join(__dirname, 'frame'),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     connectivity: new Connectivity(),
-    tokens: new TokenSink(),
+    tokens,
     tokenStore,
-    log: consoleLog,
-    watch: new StoreWatch(consoleLog),
+    registration: {
+      store: tokenStore,
+      log: consoleLog,
+      watch: new StoreWatch(consoleLog),
+      onBody: (req, body) => tokens.record(req, body),
+    },
     phone: new PhonePush(),
   };
 

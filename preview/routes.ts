@@ -66,7 +66,7 @@ export async function route(
     case '/preview/device':
       return handleDevice(req, res);
     case TOKEN_ENDPOINT_PATH:
-      return handleToken(req, res, ctx);
+      return handleRegistration(req, res, ctx.registration);
     case '/site/contact':
       if (req.method === 'POST') return handleContact(req, res, ctx);
       break;
@@ -87,23 +87,6 @@ export async function route(
   if (path.startsWith('/preview/') || path.startsWith('/app/')) return notFound(res);
   // The exported bundle refers to its files from the root: /_expo/..., /assets/..., /favicon.ico.
   return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
-}
-
-/**
- * The site's own token service answers, keeping the token in the preview's store; every body it
- * reads is recorded first, as it arrived, whatever the service makes of it.
- */
-function handleToken(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: PreviewContext,
-): Promise<void> {
-  return handleRegistration(req, res, {
-    store: ctx.tokenStore,
-    log: ctx.log,
-    watch: ctx.watch,
-    onBody: (body) => ctx.tokens.record(req, body),
-  });
 }
 
 function pushContext(ctx: PreviewContext): PushRouteContext {

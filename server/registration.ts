@@ -21,8 +21,11 @@ export interface RegistrationContext {
   log: ServiceLog;
   watch: StoreWatch;
   now?: () => Date;
-  /** Told of every whole body the endpoint reads, before it is judged: the preview shows them. */
-  onBody?: (body: Buffer) => void;
+  /**
+   * Told of every whole body the endpoint reads, with its request, before it is judged: the
+   * preview shows them.
+   */
+  onBody?: (req: IncomingMessage, body: Buffer) => void;
 }
 
 type Verdict = { token: string } | { status: number; line: string };
@@ -89,7 +92,7 @@ async function keepToken(
   ctx: RegistrationContext,
   body: Buffer,
 ): Promise<void> {
-  ctx.onBody?.(body);
+  ctx.onBody?.(req, body);
 
   const verdict = judge(req.headers['content-type'], body);
   if ('status' in verdict) return sendLine(res, verdict.status, verdict.line);
