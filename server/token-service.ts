@@ -73,10 +73,9 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
     listen: (port, host) => listen(http, port, host),
     async shutdown(graceMs = SHUTDOWN_GRACE_MS) {
       stopping = true;
+      // Closing also drops the idle keep-alive connections now; busy ones close after their answer.
       const closed = new Promise<void>((resolve) => http.close(() => resolve()));
       for (const res of inFlight) if (!res.headersSent) res.setHeader('Connection', 'close');
-      // Idle keep-alive connections go now; busy ones close after their answer.
-      http.closeIdleConnections();
       const giveUp = setTimeout(() => http.closeAllConnections(), graceMs);
       try {
         await closed;
