@@ -24,6 +24,7 @@ import { serveStaticFile } from './static-files';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import { sendText } from '../server/plain-text';
 import { handleRegistration } from '../server/registration';
+import { pathOf } from '../server/request-path';
 
 const READ_METHODS = ['GET', 'HEAD'];
 
@@ -38,9 +39,9 @@ export async function route(
 ): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) return sendText(res, 400, 'Bad request target.');
-  const queryAt = target.indexOf('?');
-  const path = queryAt === -1 ? target : target.slice(0, queryAt);
-  const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
+  const path = pathOf(target);
+  // What follows the path and its "?", if it has one.
+  const query = new URLSearchParams(target.slice(path.length + 1));
 
   switch (path) {
     case '/preview/probe':

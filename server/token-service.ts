@@ -4,6 +4,7 @@ import { handleHealth } from './health';
 import { listen } from './listen';
 import { sendLine } from './plain-text';
 import { FAILED, handleRegistration } from './registration';
+import { pathOf } from './request-path';
 import { consoleLog, logFailure, type ServiceLog, StoreWatch } from './service-log';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import type { TokenStore } from './token-store/types';
@@ -29,19 +30,13 @@ export interface TokenService {
   shutdown(graceMs?: number): Promise<void>;
 }
 
-/** The path alone: a query on the endpoint changes nothing, and is never decoded. */
-function pathOf(req: IncomingMessage): string {
-  const target = req.url ?? '';
-  const queryAt = target.indexOf('?');
-  return queryAt === -1 ? target : target.slice(0, queryAt);
-}
-
 export function createTokenService(options: TokenServiceOptions): TokenService {
   const log = options.log ?? consoleLog;
   const ctx = { store: options.store, log, watch: new StoreWatch(log), now: options.now };
 
   const route = (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    switch (pathOf(req)) {
+    // A query on the endpoint changes nothing.
+    switch (pathOf(req.url ?? '')) {
       case TOKEN_ENDPOINT_PATH:
         return handleRegistration(req, res, ctx);
       case '/health':
