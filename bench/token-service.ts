@@ -20,8 +20,8 @@ const MEASURE_MS = 3000;
  * than the one they were measured on (see the README for the figures): registrations per second
  * at least this share of the bare server's, p99 latency at most this many times its.
  */
-export const THROUGHPUT_GOALS = { SQLite: 0.1, PostgreSQL: 0.05 } as const;
-export const P99_GOALS = { SQLite: 10, PostgreSQL: 25 } as const;
+const THROUGHPUT_GOALS = { SQLite: 0.1, PostgreSQL: 0.05 } as const;
+const P99_GOALS = { SQLite: 10, PostgreSQL: 25 } as const;
 
 type Store = keyof typeof THROUGHPUT_GOALS;
 

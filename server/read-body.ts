@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { TextSender } from './plain-text';
 
-export class BodyTooLargeError extends Error {
+class BodyTooLargeError extends Error {
   constructor(readonly limit: number) {
     super(`The request body is larger than ${limit} bytes.`);
     this.name = 'BodyTooLargeError';
@@ -10,7 +10,7 @@ export class BodyTooLargeError extends Error {
 }
 
 /** The client left, or sent a body its parser could not read, before the body was whole. */
-export class ClientGoneError extends Error {
+class ClientGoneError extends Error {
   constructor(options?: { cause?: unknown }) {
     super('The client went away mid-request.', options);
     this.name = 'ClientGoneError';
@@ -21,7 +21,7 @@ export class ClientGoneError extends Error {
  * Collects a request body of at most `limit` bytes. Past the limit the rest still flows in and
  * is dropped, so that the client can finish sending and read the refusal.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();

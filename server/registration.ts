@@ -10,7 +10,7 @@ import { logFailure, type ServiceLog, type StoreWatch } from './service-log';
 import { StoreUnavailableError, type TokenStore } from './token-store/types';
 
 /** A form with one token is some hundred bytes; this leaves room and keeps floods cheap. */
-export const REGISTRATION_BODY_LIMIT = 16 * 1024;
+const REGISTRATION_BODY_LIMIT = 16 * 1024;
 
 export const REGISTERED = 'Registered.';
 export const STORE_UNAVAILABLE = 'The token store cannot be reached; the token was not kept.';

@@ -4,9 +4,9 @@ import { readStoreSettings, SettingError, type StoreSettings } from './store-set
 import { isHostName } from '../config/host-name';
 import { type Env, pick, readPortSetting } from '../config/setting-checks';
 
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 /** Only the site's own web server, on this machine, should reach the service. */
-export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_HOST = '127.0.0.1';
 
 export interface ServiceSettings {
   port: number;

@@ -14,7 +14,7 @@ export type StoreOptions = PostgresStoreOptions & SqliteStoreOptions;
 export type StoreSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 /** Relative to the folder the service starts in; git ignores data/. */
-export const DEFAULT_TOKEN_DB = 'data/tokens.sqlite';
+const DEFAULT_TOKEN_DB = 'data/tokens.sqlite';
 
 /** A setting has a value the service cannot use; the message names the setting and the value. */
 export class SettingError extends Error {

@@ -10,7 +10,7 @@ import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import type { TokenStore } from './token-store/types';
 
 /** How long requests in flight may take to finish once the service is told to stop. */
-export const SHUTDOWN_GRACE_MS = 10_000;
+const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface TokenServiceOptions {
   store: TokenStore;
