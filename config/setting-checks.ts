@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /*
  * The checks are plain functions rather than a schema library's: each is a rule of its own (a URL
  * written out in full, host labels, Java's and Kotlin's words, a PNG's pixels) with its own
@@ -45,6 +47,26 @@ export function readPortSetting(
     refuse(setting, value, 'is not a port number (1 to 65535).', As);
   }
   return port;
+}
+
+/**
+ * Reads the file a setting names, relative to the project, once. The words for a file that cannot
+ * be read are the caller's: `unreadable` gives the reason the build is stopped with.
+ */
+export function readSettingFile<T>(
+  setting: string,
+  value: string,
+  projectRoot: string,
+  read: (path: string) => T,
+  unreadable: (error: unknown, path: string) => string,
+): T {
+  checkPlain(setting, value);
+  const path = resolve(projectRoot, value);
+  try {
+    return read(path);
+  } catch (error) {
+    refuse(setting, value, unreadable(error, path));
+  }
 }
 
 export function checkPlain(setting: string, value: string): void {
