@@ -33,8 +33,8 @@ export const DEFAULT_APP_LOOK: Readonly<AppLook> = Object.freeze({
 export const NOTIFICATION_COLOR = '#2196F3';
 
 /** Smaller images come out blurred on the sharpest screens. */
-export const MIN_APP_ICON_PIXELS = 512;
-export const MIN_NOTIFICATION_ICON_PIXELS = 96;
+const MIN_APP_ICON_PIXELS = 512;
+const MIN_NOTIFICATION_ICON_PIXELS = 96;
 
 export function readAppLook(
   env: Env,

@@ -57,7 +57,7 @@ function parseWebUrl(setting: string, value: string): URL {
   return url;
 }
 
-export function checkSiteHomeUrl(value: string): string {
+function checkSiteHomeUrl(value: string): string {
   parseWebUrl('SITE_HOME_URL', value);
   return value;
 }
@@ -67,7 +67,7 @@ export function checkSiteHomeUrl(value: string): string {
  * makes the probe always answer online: the preview relies on exactly that, a phone build should
  * name a public host.
  */
-export function checkProbeHost(value: string): string {
+function checkProbeHost(value: string): string {
   const setting = 'PROBE_HOST';
   checkPlain(setting, value);
   if (!isHostName(value)) {
@@ -77,12 +77,12 @@ export function checkProbeHost(value: string): string {
 }
 
 /** Hosts that never leave the machine, where plain http cannot be overheard. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   // The URL parser has already lower-cased the name and written any IPv4 form as four decimals.
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-export function checkTokenEndpointUrl(value: string): string {
+function checkTokenEndpointUrl(value: string): string {
   const setting = 'TOKEN_ENDPOINT_URL';
   const url = parseWebUrl(setting, value);
   if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
@@ -98,6 +98,6 @@ export function checkTokenEndpointUrl(value: string): string {
   return value;
 }
 
-export function checkAppTitle(value: string): string {
+function checkAppTitle(value: string): string {
   return checkDisplayName('APP_TITLE', value);
 }
