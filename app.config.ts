@@ -6,7 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readAppIdentity } from './config/app-identity';
 import { type AppLook, NOTIFICATION_COLOR, readAppLook } from './config/app-look';
-import { checkGoogleServicesPackage, readGoogleServicesFile } from './config/firebase-settings';
+import { readGoogleServicesFile } from './config/firebase-settings';
 import type { Env } from './config/setting-checks';
 import { readBuildSettings } from './config/site-settings';
 
@@ -26,10 +26,7 @@ export function makeExpoConfig(
   const settings = readBuildSettings(env);
   const identity = readAppIdentity(env);
   const look = readAppLook(env, projectRoot);
-  const googleServicesFile = readGoogleServicesFile(env, projectRoot);
-  if (googleServicesFile !== undefined) {
-    checkGoogleServicesPackage(googleServicesFile, projectRoot, identity.androidPackage);
-  }
+  const googleServicesFile = readGoogleServicesFile(env, projectRoot, identity.androidPackage);
 
   return {
     ...config,

@@ -5,13 +5,9 @@ const shared = {
 
 // Tests that need Node's own network stack (a real fetch, real servers) run in plain Node: the
 // React Native preset replaces fetch with Expo's, which has no native side under Jest. So do the
-// tests of the build's config and its settings, which only Node reads, through Expo's CLI.
-const nodeTests = [
-  '<rootDir>/preview/**/__tests__/**/*.test.ts',
-  '<rootDir>/**/*.node.test.ts',
-  '<rootDir>/config/**/*.test.ts',
-  '<rootDir>/app.config.test.ts',
-];
+// tests of the build's config and its settings, which only Node reads, through Expo's CLI. Such a
+// test is named *.node.test.ts.
+const nodeTests = ['<rootDir>/preview/**/__tests__/**/*.test.ts', '<rootDir>/**/*.node.test.ts'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -29,8 +25,6 @@ module.exports = {
         '/bench/',
         '/preview/',
         '\\.node\\.test\\.ts$',
-        '<rootDir>/config/',
-        '<rootDir>/app\\.config\\.test\\.ts$',
         '/android/',
         '/.expo/',
       ],

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { SenderRun } from './broadcast-sender-run';
+import { runJsonScript } from './json-script';
 import { median } from './median';
 import { type BenchReport, formatBytes, formatRatio, ratio } from './result-table';
 
@@ -11,36 +11,16 @@ const TIME_RUNS = 3;
 const MAX_RATIO = 1.5;
 
 function runSender(root: string, tokens: number, measure: 'time' | 'memory'): Promise<SenderRun> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--expose-gc',
-        '--import',
-        'tsx',
-        join('bench', 'broadcast-sender-run.ts'),
-        String(tokens),
-        measure,
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0) {
-        reject(
-          new Error(
-            `The sender's run over ${tokens} tokens failed:\n${Buffer.concat(err).toString('utf8')}`,
-          ),
-        );
-        return;
-      }
-      resolve(JSON.parse(Buffer.concat(out).toString('utf8')) as SenderRun);
-    });
-  });
+  return runJsonScript<SenderRun>(
+    join('bench', 'broadcast-sender-run.ts'),
+    [String(tokens), measure],
+    {
+      nodeFlags: ['--expose-gc'],
+      cwd: root,
+      failure: (_code, stderr) =>
+        new Error(`The sender's run over ${tokens} tokens failed:\n${stderr}`),
+    },
+  );
 }
 
 /**

@@ -8,6 +8,7 @@ import { folderSize } from './folder-size';
 import { writeIframeOnlyApp } from './hello-app';
 import { median } from './median';
 import { type BenchReport, formatBytes, formatRatio, ratio } from './result-table';
+import { readPortSetting } from '../config/setting-checks';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { expoExport } from '../preview/expo-export';
 import { previewBuildSettings } from '../preview/launch-settings';
@@ -19,21 +20,12 @@ import { ensureWebBuild, PREVIEW_BUILD_FOLDER } from '../preview/web-build';
  * Fixed for a run, as the e2e tests' is: the bundle has its server's address built in.
  * `BENCH_PORT` moves it, so that two checkouts can run their benchmarks side by side.
  */
-export const BENCH_PORT = readBenchPort(process.env.BENCH_PORT);
+export const BENCH_PORT = readPortSetting('BENCH_PORT', process.env.BENCH_PORT, 8097);
 export const WEB_BUNDLE_GOAL_BYTES = 1_000_000;
 export const FIRST_CONTENT_GOAL = 1.5;
 const RUNS = 15;
 const HEADING = 'Demo site home';
 const RUN_TIMEOUT_MS = 15_000;
-
-function readBenchPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8097;
-  const port = Number(value);
-  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
-    throw new Error(`BENCH_PORT ${JSON.stringify(value)} is not a port number (1 to 65535).`);
-  }
-  return port;
-}
 
 /**
  * What is timed: the app at /app/, the bare page holding the same iframe, and, to show what an

@@ -1,5 +1,7 @@
 import { Agent, request } from 'node:http';
 
+import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+
 export interface LoadResult {
   /** Milliseconds each registration answered 200 in the measured window took, in order. */
   latencies: number[];
@@ -24,7 +26,7 @@ export interface LoadOptions {
 export async function loadRegistrations(origin: string, options: LoadOptions): Promise<LoadResult> {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, options.startAt - Date.now())));
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
-  const url = `${origin}/api/api/index.php`;
+  const url = `${origin}${TOKEN_ENDPOINT_PATH}`;
   const start = performance.now();
   const measureFrom = start + options.warmUpMs;
   const end = measureFrom + options.measureMs;

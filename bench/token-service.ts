@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { runJsonScript } from './json-script';
 import type { LoadOptions, LoadResult } from './registration-load';
 import { type BenchReport, type BenchResult, formatRatio, ratio } from './result-table';
+import { startServiceProcess } from '../server/test-support/service-process';
 import { startPostgres } from '../test/postgres-server';
 
 const CONNECTIONS = 64;
@@ -18,24 +20,21 @@ const MEASURE_MS = 3000;
  * than the one they were measured on (see the README for the figures): registrations per second
  * at least this share of the bare server's, p99 latency at most this many times its.
  */
-export const THROUGHPUT_GOALS = { SQLite: 0.1, PostgreSQL: 0.05 } as const;
-export const P99_GOALS = { SQLite: 10, PostgreSQL: 25 } as const;
+const THROUGHPUT_GOALS = { SQLite: 0.1, PostgreSQL: 0.05 } as const;
+const P99_GOALS = { SQLite: 10, PostgreSQL: 25 } as const;
 
 type Store = keyof typeof THROUGHPUT_GOALS;
 
-/** Starts a target of bench/token-target.ts and resolves with its origin and a way to stop it. */
-async function startTarget(
-  kind: 'bare' | 'service',
-  env: Record<string, string>,
-): Promise<{ origin: string; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'token-target.ts'), kind],
-    {
-      env: { ...process.env, TOKEN_DB: '', DATABASE_URL: '', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+interface Target {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the bare server of bench/token-target.ts and resolves once it listens. */
+async function startBare(): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'token-target.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
@@ -45,7 +44,7 @@ async function startTarget(
       if (line !== null) resolve(Number(line[1]));
     });
     child.once('exit', (code) =>
-      reject(new Error(`The ${kind} target ended (exit ${code}) before listening.`)),
+      reject(new Error(`The bare target ended (exit ${code}) before listening.`)),
     );
   });
   return {
@@ -57,6 +56,21 @@ async function startTarget(
   };
 }
 
+/** Starts the token service as a site runs it, on the store `env` names. */
+async function startService(env: Record<string, string>): Promise<Target> {
+  const service = await startServiceProcess(env);
+  // What the service reports while it is loaded shows as it comes, as the bare server's does.
+  service.child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  return {
+    origin: service.origin,
+    async stop() {
+      // As a site stops it: the requests in flight finish and the store is closed.
+      service.child.kill('SIGTERM');
+      await service.exited;
+    },
+  };
+}
+
 interface Measured {
   perSecond: number;
   p99: number;
@@ -64,19 +78,11 @@ interface Measured {
 }
 
 function runLoadProcess(origin: string, options: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'load-process.ts'), origin, JSON.stringify(options)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    child.once('exit', (code) => {
-      if (code === 0) resolve(JSON.parse(text) as LoadResult);
-      else reject(new Error(`A load process ended with exit ${code}.`));
-    });
-  });
+  return runJsonScript<LoadResult>(
+    join(__dirname, 'load-process.ts'),
+    [origin, JSON.stringify(options)],
+    { passStderr: true, failure: (code) => new Error(`A load process ended with exit ${code}.`) },
+  );
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {
@@ -84,12 +90,8 @@ function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
 }
 
-async function measure(
-  name: string,
-  kind: 'bare' | 'service',
-  env: Record<string, string>,
-): Promise<Measured> {
-  const target = await startTarget(kind, env);
+async function measure(name: string, start: () => Promise<Target>): Promise<Measured> {
+  const target = await start();
   try {
     const startAt = Date.now() + LOAD_START_MS;
     const loads = await Promise.all(
@@ -126,13 +128,15 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 export async function benchTokenService(work: string): Promise<BenchReport> {
   const postgres = await startPostgres({ durable: true });
   try {
-    const bare = await measure('bare', 'bare', {});
+    const bare = await measure('bare', startBare);
     const stores: [Store, Measured][] = [
       [
         'SQLite',
-        await measure('sqlite', 'service', { TOKEN_DB: join(work, 'tokens', 'tokens.sqlite') }),
+        await measure('sqlite', () =>
+          startService({ TOKEN_DB: join(work, 'tokens', 'tokens.sqlite') }),
+        ),
       ],
-      ['PostgreSQL', await measure('postgres', 'service', { DATABASE_URL: postgres.url })],
+      ['PostgreSQL', await measure('postgres', () => startService({ DATABASE_URL: postgres.url }))],
     ];
     const results: BenchResult[] = [];
     const notes: string[] = [];

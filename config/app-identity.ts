@@ -44,7 +44,7 @@ const RESERVED_WORDS = new Set(
     .split(' '),
 );
 
-export function checkAndroidPackage(value: string): string {
+function checkAndroidPackage(value: string): string {
   const setting = 'ANDROID_PACKAGE';
   checkPlain(setting, value);
   const segments = value.split('.');
@@ -63,7 +63,7 @@ export function checkAndroidPackage(value: string): string {
   return value;
 }
 
-export function checkVersionName(value: string): string {
+function checkVersionName(value: string): string {
   const setting = 'APP_VERSION';
   checkPlain(setting, value);
   if (!/^(0|[1-9]\d*)(\.(0|[1-9]\d*)){0,3}$/.test(value)) {
@@ -73,9 +73,9 @@ export function checkVersionName(value: string): string {
 }
 
 /** Google Play takes no version code above this. */
-export const MAX_VERSION_CODE = 2_100_000_000;
+const MAX_VERSION_CODE = 2_100_000_000;
 
-export function checkVersionCode(value: string): number {
+function checkVersionCode(value: string): number {
   const setting = 'ANDROID_VERSION_CODE';
   checkPlain(setting, value);
   // Digits only: Number() would also take 1e3, 0x10 or 2.0.

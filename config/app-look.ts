@@ -1,8 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { hasTransparentPixels, readPngHeader } from './png-image';
-import { checkDisplayName, checkPlain, type Env, pick, refuse } from './setting-checks';
+import {
+  checkDisplayName,
+  checkPlain,
+  type Env,
+  pick,
+  readSettingFile,
+  refuse,
+} from './setting-checks';
 
 /** How the app looks on the phone: its icon and splash, and its notifications. */
 export interface AppLook {
@@ -27,8 +33,8 @@ export const DEFAULT_APP_LOOK: Readonly<AppLook> = Object.freeze({
 export const NOTIFICATION_COLOR = '#2196F3';
 
 /** Smaller images come out blurred on the sharpest screens. */
-export const MIN_APP_ICON_PIXELS = 512;
-export const MIN_NOTIFICATION_ICON_PIXELS = 96;
+const MIN_APP_ICON_PIXELS = 512;
+const MIN_NOTIFICATION_ICON_PIXELS = 96;
 
 export function readAppLook(
   env: Env,
@@ -80,17 +86,11 @@ function readSquarePng(
   projectRoot: string,
   read: (path: string) => Buffer,
 ): Buffer {
-  checkPlain(setting, value);
-  let bytes: Buffer;
-  try {
-    bytes = read(resolve(projectRoot, value));
-  } catch (error) {
+  const bytes = readSettingFile(setting, value, projectRoot, read, (error) => {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') {
-      refuse(setting, value, 'names no file');
-    }
-    refuse(setting, value, `cannot be read (${code ?? String(error)})`);
-  }
+    const noFile = code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR';
+    return noFile ? 'names no file' : `cannot be read (${code ?? String(error)})`;
+  });
   const header = readPngHeader(bytes);
   if (header === undefined) refuse(setting, value, 'is not a PNG image');
   const size = `${header.width}×${header.height} pixels`;

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
 /** What a PNG says about itself in its header. */
-export interface PngHeader {
+interface PngHeader {
   width: number;
   height: number;
 }

@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 /*
  * The checks are plain functions rather than a schema library's: each is a rule of its own (a URL
  * written out in full, host labels, Java's and Kotlin's words, a PNG's pixels) with its own
@@ -15,10 +17,56 @@ export function pick(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** What a refusal is thrown as: a program with an error class of its own for settings gives it. */
+export type SettingErrorClass = new (message: string) => Error;
+
 /** Stops the build with a message that names the setting and its value, and says what is wrong. */
-export function refuse(setting: string, value: string, reason: string): never {
+export function refuse(
+  setting: string,
+  value: string,
+  reason: string,
+  As: SettingErrorClass = Error,
+): never {
   // JSON quoting shows stray spaces and line breaks that a plain print would hide.
-  throw new Error(`${setting} ${JSON.stringify(value)} ${reason}`);
+  throw new As(`${setting} ${JSON.stringify(value)} ${reason}`);
+}
+
+/**
+ * A port to listen on, written in plain decimal digits, unset or empty meaning `fallback`. Port 0
+ * is refused: the listener would get some free port that nobody else was told of.
+ */
+export function readPortSetting(
+  setting: string,
+  value: string | undefined,
+  fallback: number,
+  As: SettingErrorClass = Error,
+): number {
+  if (value === undefined || value === '') return fallback;
+  const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    refuse(setting, value, 'is not a port number (1 to 65535).', As);
+  }
+  return port;
+}
+
+/**
+ * Reads the file a setting names, relative to the project, once. The words for a file that cannot
+ * be read are the caller's: `unreadable` gives the reason the build is stopped with.
+ */
+export function readSettingFile<T>(
+  setting: string,
+  value: string,
+  projectRoot: string,
+  read: (path: string) => T,
+  unreadable: (error: unknown, path: string) => string,
+): T {
+  checkPlain(setting, value);
+  const path = resolve(projectRoot, value);
+  try {
+    return read(path);
+  } catch (error) {
+    refuse(setting, value, unreadable(error, path));
+  }
 }
 
 export function checkPlain(setting: string, value: string): void {

@@ -1,3 +1,4 @@
+import { isHostName } from './host-name';
 import { checkDisplayName, checkPlain, type Env, pick, refuse } from './setting-checks';
 import { TOKEN_ENDPOINT_PATH } from './token-endpoint-path';
 
@@ -56,35 +57,32 @@ function parseWebUrl(setting: string, value: string): URL {
   return url;
 }
 
-export function checkSiteHomeUrl(value: string): string {
+function checkSiteHomeUrl(value: string): string {
   parseWebUrl('SITE_HOME_URL', value);
   return value;
 }
-
-const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
 
 /**
  * A host name to resolve, nothing more. A name that resolves on the machine itself (`localhost`)
  * makes the probe always answer online: the preview relies on exactly that, a phone build should
  * name a public host.
  */
-export function checkProbeHost(value: string): string {
+function checkProbeHost(value: string): string {
   const setting = 'PROBE_HOST';
   checkPlain(setting, value);
-  const labels = value.split('.');
-  if (value.length > 253 || !labels.every((label) => HOST_LABEL.test(label))) {
+  if (!isHostName(value)) {
     refuse(setting, value, 'is not a plain host name (no scheme, slash, port or spaces)');
   }
   return value;
 }
 
 /** Hosts that never leave the machine, where plain http cannot be overheard. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   // The URL parser has already lower-cased the name and written any IPv4 form as four decimals.
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-export function checkTokenEndpointUrl(value: string): string {
+function checkTokenEndpointUrl(value: string): string {
   const setting = 'TOKEN_ENDPOINT_URL';
   const url = parseWebUrl(setting, value);
   if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
@@ -100,6 +98,6 @@ export function checkTokenEndpointUrl(value: string): string {
   return value;
 }
 
-export function checkAppTitle(value: string): string {
+function checkAppTitle(value: string): string {
   return checkDisplayName('APP_TITLE', value);
 }

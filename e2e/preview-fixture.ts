@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { webBundleFor } from './web-bundle';
+import { readPortSetting } from '../config/setting-checks';
 import { checkPortFree } from '../preview/listen';
 import { createPreviewServer, type PreviewServer } from '../preview/preview-server';
 import type { TokenRequestRecord } from '../preview/token-sink';
@@ -19,15 +20,6 @@ export { appFrame, siteFrame, waitForHeading } from './app-locators';
 const DEFAULT_E2E_PORT = 8099;
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
-
-function readE2ePort(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_E2E_PORT;
-  const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    throw new Error(`E2E_PORT ${JSON.stringify(value)} is not a port number (1 to 65535).`);
-  }
-  return port;
-}
 
 export interface PreviewSession {
   /** The phone frame page of the running test, fresh for each test. */
@@ -67,7 +59,7 @@ export function previewFixture(file: string): PreviewSession {
 
   before(async () => {
     // What can be found wanting is checked before the build, not after it.
-    const port = readE2ePort(process.env.E2E_PORT);
+    const port = readPortSetting('E2E_PORT', process.env.E2E_PORT, DEFAULT_E2E_PORT);
     const executablePath = chromiumPath();
     await checkPortFree(port);
     server = createPreviewServer({ port, webBuildDir: await webBundleFor(port) });

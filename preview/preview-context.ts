@@ -1,7 +1,7 @@
 import type { Connectivity } from './connectivity';
 import type { PhonePush } from './phone-push';
 import type { TokenSink } from './token-sink';
-import type { ServiceLog, StoreWatch } from '../server/service-log';
+import type { RegistrationContext } from '../server/registration';
 import type { TokenStore } from '../server/token-store/types';
 
 /** What every route may use: the served folders and the preview's live state. */
@@ -15,8 +15,11 @@ export interface PreviewContext {
   tokens: TokenSink;
   /** The tokens themselves, kept as the site's token service keeps them. */
   tokenStore: TokenStore;
-  log: ServiceLog;
-  watch: StoreWatch;
+  /**
+   * The site's own token service, keeping the tokens in `tokenStore`; every body it reads is
+   * recorded in `tokens` first, as it arrived, whatever the service makes of it.
+   */
+  registration: RegistrationContext;
   /** The preview's phone as Firebase knows it, and the frame pages listening for it. */
   phone: PhonePush;
 }

@@ -7,9 +7,9 @@ import { Connectivity } from './connectivity';
 import { listenOnLoopback, PREVIEW_HOST } from './listen';
 import { PhonePush } from './phone-push';
 import type { PreviewContext } from './preview-context';
-import { sendText } from './responses';
 import { route } from './routes';
 import { TokenSink } from './token-sink';
+import { sendText } from '../server/plain-text';
 import { consoleLog, StoreWatch } from '../server/service-log';
 import { SqliteTokenStore } from '../server/token-store/sqlite-store';
 import type { TokenStore } from '../server/token-store/types';
@@ -46,16 +46,21 @@ export function createPreviewServer(options: PreviewServerOptions): PreviewServe
     await tokenStore.close();
     rmSync(storeFolder, { recursive: true, force: true });
   };
+  const tokens = new TokenSink();
   const ctx: PreviewContext = {
     webBuildDir: options.webBuildDir,
     siteDir: options.siteDir ?? join(__dirname, 'site'),
     frameDir: options.frameDir ?? join(__dirname, 'frame'),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     connectivity: new Connectivity(),
-    tokens: new TokenSink(),
+    tokens,
     tokenStore,
-    log: consoleLog,
-    watch: new StoreWatch(consoleLog),
+    registration: {
+      store: tokenStore,
+      log: consoleLog,
+      watch: new StoreWatch(consoleLog),
+      onBody: (req, body) => tokens.record(req, body),
+    },
     phone: new PhonePush(),
   };
 

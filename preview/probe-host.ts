@@ -1,9 +1,5 @@
 import { addressBytes } from './address-bytes';
-
-/** The longest name DNS can carry, written out without its final dot. */
-export const MAX_HOST_LENGTH = 253;
-
-const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+import { isHostName, MAX_HOST_LENGTH } from '../config/host-name';
 
 export type HostCheck = { host: string } | { problem: string };
 
@@ -25,7 +21,7 @@ export function checkProbeHost(value: string | null): HostCheck {
       ? { host: literal }
       : { problem: 'The host is not a valid IPv6 address.' };
   }
-  return value.split('.').every((label) => HOST_LABEL.test(label))
+  return isHostName(value)
     ? { host: value }
     : { problem: 'The host is not a host name or an IP address.' };
 }

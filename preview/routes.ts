@@ -18,10 +18,12 @@ import {
   handleTokenPage,
   handleTokenRemoval,
 } from './push-api';
-import { methodNotAllowed, notFound, sendHtml, sendText } from './responses';
+import { methodNotAllowed, notFound, sendHtml } from './responses';
 import { serveStaticFile } from './static-files';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
+import { sendText } from '../server/plain-text';
 import { handleRegistration } from '../server/registration';
+import { pathOf } from '../server/request-path';
 
 const READ_METHODS = ['GET', 'HEAD'];
 
@@ -36,9 +38,9 @@ export async function route(
 ): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) return sendText(res, 400, 'Bad request target.');
-  const queryAt = target.indexOf('?');
-  const path = queryAt === -1 ? target : target.slice(0, queryAt);
-  const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
+  const path = pathOf(target);
+  // What follows the path and its "?", if it has one.
+  const query = new URLSearchParams(target.slice(path.length + 1));
 
   switch (path) {
     case '/preview/probe':
@@ -64,7 +66,7 @@ export async function route(
     case '/preview/device':
       return handleDevice(req, res);
     case TOKEN_ENDPOINT_PATH:
-      return handleToken(req, res, ctx);
+      return handleRegistration(req, res, ctx.registration);
     case '/site/contact':
       if (req.method === 'POST') return handleContact(req, res, ctx);
       break;
@@ -85,23 +87,6 @@ export async function route(
   if (path.startsWith('/preview/') || path.startsWith('/app/')) return notFound(res);
   // The exported bundle refers to its files from the root: /_expo/..., /assets/..., /favicon.ico.
   return serveStaticFile(res, ctx.webBuildDir, path.slice(1));
-}
-
-/**
- * The site's own token service answers, keeping the token in the preview's store; every body it
- * reads is recorded first, as it arrived, whatever the service makes of it.
- */
-function handleToken(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: PreviewContext,
-): Promise<void> {
-  return handleRegistration(req, res, {
-    store: ctx.tokenStore,
-    log: ctx.log,
-    watch: ctx.watch,
-    onBody: (body) => ctx.tokens.record(req, body),
-  });
 }
 
 async function handleContact(

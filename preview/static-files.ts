@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
 
 import { contentTypeOf } from './content-types';
-import { notFound, send, sendText } from './responses';
+import { notFound } from './responses';
+import { sendText } from '../server/plain-text';
+import { send } from '../server/send';
 
 export type StaticLookup = { file: string } | { refused: 'bad-path' | 'not-found' };
 

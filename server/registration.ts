@@ -5,12 +5,12 @@ import { parse as parseContentType } from 'content-type';
 import { MalformedFormError, parseForm } from './form-body';
 import { sendLine } from './plain-text';
 import { tokenProblem } from './push-token';
-import { BodyTooLargeError, ClientGoneError, readBody } from './read-body';
+import { withBody } from './read-body';
 import { logFailure, type ServiceLog, type StoreWatch } from './service-log';
 import { StoreUnavailableError, type TokenStore } from './token-store/types';
 
 /** A form with one token is some hundred bytes; this leaves room and keeps floods cheap. */
-export const REGISTRATION_BODY_LIMIT = 16 * 1024;
+const REGISTRATION_BODY_LIMIT = 16 * 1024;
 
 export const REGISTERED = 'Registered.';
 export const STORE_UNAVAILABLE = 'The token store cannot be reached; the token was not kept.';
@@ -21,8 +21,11 @@ export interface RegistrationContext {
   log: ServiceLog;
   watch: StoreWatch;
   now?: () => Date;
-  /** Told of every whole body the endpoint reads, before it is judged: the preview shows them. */
-  onBody?: (body: Buffer) => void;
+  /**
+   * Told of every whole body the endpoint reads, with its request, before it is judged: the
+   * preview shows them.
+   */
+  onBody?: (req: IncomingMessage, body: Buffer) => void;
 }
 
 type Verdict = { token: string } | { status: number; line: string };
@@ -77,21 +80,19 @@ export async function handleRegistration(
     req.resume();
     return sendLine(res, 405, 'Only POST registers a token.', { Allow: 'POST' });
   }
-  let body: Buffer;
-  try {
-    body = await readBody(req, REGISTRATION_BODY_LIMIT);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      // The rest of an oversized body is not worth reading.
-      return sendLine(res, 413, `The request body is larger than ${error.limit} bytes.`, {
-        Connection: 'close',
-      });
-    }
-    // Node has answered a malformed body with 400 already; a client that left reads nothing.
-    if (error instanceof ClientGoneError) return void res.destroy();
-    throw error;
-  }
-  ctx.onBody?.(body);
+  await withBody(req, res, REGISTRATION_BODY_LIMIT, sendLine, (body) =>
+    keepToken(req, res, ctx, body),
+  );
+}
+
+/** Judges a whole body and keeps the token it carries; every outcome is answered here. */
+async function keepToken(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RegistrationContext,
+  body: Buffer,
+): Promise<void> {
+  ctx.onBody?.(req, body);
 
   const verdict = judge(req.headers['content-type'], body);
   if ('status' in verdict) return sendLine(res, verdict.status, verdict.line);

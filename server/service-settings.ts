@@ -1,12 +1,12 @@
 import { isIP } from 'node:net';
 
 import { readStoreSettings, SettingError, type StoreSettings } from './store-settings';
+import { isHostName } from '../config/host-name';
+import { type Env, pick, readPortSetting } from '../config/setting-checks';
 
-type Env = Record<string, string | undefined>;
-
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 /** Only the site's own web server, on this machine, should reach the service. */
-export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_HOST = '127.0.0.1';
 
 export interface ServiceSettings {
   port: number;
@@ -14,19 +14,8 @@ export interface ServiceSettings {
   store: StoreSettings;
 }
 
-const HOST_LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
-
-function readPort(value: string): number {
-  const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    throw new SettingError(`PORT ${JSON.stringify(value)} is not a port number (1 to 65535).`);
-  }
-  return port;
-}
-
 function readHost(value: string): string {
-  const isName = value.length <= 253 && value.split('.').every((label) => HOST_LABEL.test(label));
-  if (isIP(value) === 0 && !isName) {
+  if (isIP(value) === 0 && !isHostName(value)) {
     throw new SettingError(`HOST ${JSON.stringify(value)} is not an IP address or a host name.`);
   }
   return value;
@@ -38,15 +27,9 @@ function readHost(value: string): string {
  * the setting and the value.
  */
 export function readServiceSettings(env: Env): ServiceSettings {
-  const pick = (name: string) => {
-    const value = env[name];
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const port = pick('PORT');
-  const host = pick('HOST');
   return {
-    port: port === undefined ? DEFAULT_PORT : readPort(port),
-    host: host === undefined ? DEFAULT_HOST : readHost(host),
+    port: readPortSetting('PORT', env.PORT, DEFAULT_PORT, SettingError),
+    host: readHost(pick(env.HOST, DEFAULT_HOST)),
     store: readStoreSettings(env),
   };
 }

@@ -6,8 +6,7 @@ import { withoutPassword } from './token-store/database-url';
 import { type PostgresStoreOptions, PostgresTokenStore } from './token-store/postgres-store';
 import { type SqliteStoreOptions, SqliteTokenStore } from './token-store/sqlite-store';
 import type { TokenStore } from './token-store/types';
-
-type Env = Record<string, string | undefined>;
+import type { Env } from '../config/setting-checks';
 
 /** What tests and the service may tune beyond the settings: waits, pool size, error reports. */
 export type StoreOptions = PostgresStoreOptions & SqliteStoreOptions;
@@ -15,7 +14,7 @@ export type StoreOptions = PostgresStoreOptions & SqliteStoreOptions;
 export type StoreSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 /** Relative to the folder the service starts in; git ignores data/. */
-export const DEFAULT_TOKEN_DB = 'data/tokens.sqlite';
+const DEFAULT_TOKEN_DB = 'data/tokens.sqlite';
 
 /** A setting has a value the service cannot use; the message names the setting and the value. */
 export class SettingError extends Error {

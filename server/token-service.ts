@@ -4,12 +4,13 @@ import { handleHealth } from './health';
 import { listen } from './listen';
 import { sendLine } from './plain-text';
 import { FAILED, handleRegistration } from './registration';
+import { pathOf } from './request-path';
 import { consoleLog, logFailure, type ServiceLog, StoreWatch } from './service-log';
 import { TOKEN_ENDPOINT_PATH } from '../config/token-endpoint-path';
 import type { TokenStore } from './token-store/types';
 
 /** How long requests in flight may take to finish once the service is told to stop. */
-export const SHUTDOWN_GRACE_MS = 10_000;
+const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface TokenServiceOptions {
   store: TokenStore;
@@ -29,19 +30,13 @@ export interface TokenService {
   shutdown(graceMs?: number): Promise<void>;
 }
 
-/** The path alone: a query on the endpoint changes nothing, and is never decoded. */
-function pathOf(req: IncomingMessage): string {
-  const target = req.url ?? '';
-  const queryAt = target.indexOf('?');
-  return queryAt === -1 ? target : target.slice(0, queryAt);
-}
-
 export function createTokenService(options: TokenServiceOptions): TokenService {
   const log = options.log ?? consoleLog;
   const ctx = { store: options.store, log, watch: new StoreWatch(log), now: options.now };
 
   const route = (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    switch (pathOf(req)) {
+    // A query on the endpoint changes nothing.
+    switch (pathOf(req.url ?? '')) {
       case TOKEN_ENDPOINT_PATH:
         return handleRegistration(req, res, ctx);
       case '/health':
@@ -73,10 +68,9 @@ export function createTokenService(options: TokenServiceOptions): TokenService {
     listen: (port, host) => listen(http, port, host),
     async shutdown(graceMs = SHUTDOWN_GRACE_MS) {
       stopping = true;
+      // Closing also drops the idle keep-alive connections now; busy ones close after their answer.
       const closed = new Promise<void>((resolve) => http.close(() => resolve()));
       for (const res of inFlight) if (!res.headersSent) res.setHeader('Connection', 'close');
-      // Idle keep-alive connections go now; busy ones close after their answer.
-      http.closeIdleConnections();
       const giveUp = setTimeout(() => http.closeAllConnections(), graceMs);
       try {
         await closed;

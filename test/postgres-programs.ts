@@ -3,7 +3,7 @@ import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** The server programs of one PostgreSQL installation. */
-export interface PostgresPrograms {
+interface PostgresPrograms {
   initdb: string;
   pgCtl: string;
 }
@@ -35,7 +35,8 @@ function debianFolders(): string[] {
 }
 
 /** initdb and pg_ctl from one folder: those on PATH first, then Debian's, the newest version. */
-export function findPostgresPrograms(path = process.env.PATH ?? ''): PostgresPrograms {
+export function findPostgresPrograms(): PostgresPrograms {
+  const path = process.env.PATH ?? '';
   const folders = [...path.split(delimiter).filter((folder) => folder !== ''), ...debianFolders()];
   for (const folder of folders) {
     const initdb = join(folder, 'initdb');
@@ -66,7 +67,7 @@ export function asServerUser(program: string, args: readonly string[]): [string,
     : [program, [...args]];
 }
 
-export interface Outcome {
+interface Outcome {
   code: number | null;
   output: string;
 }

@@ -17,7 +17,6 @@ import {
 export interface PostgresServer {
   /** postgres://tokens:<password>@127.0.0.1:<port>/postgres */
   readonly url: string;
-  readonly port: number;
   /** Stops the server as a crash would, leaving its files: the database has gone away. */
   interrupt(): Promise<void>;
   /** Starts the stopped server again, on the same port, with the same data. */
@@ -35,11 +34,19 @@ export interface PostgresServerOptions {
 }
 
 /**
+ * pg_ctl's arguments that stop the server of the cluster in `data` and wait until it has: `fast`
+ * ends the sessions cleanly, `immediate` stops it as a crash would.
+ */
+function stopArgs(data: string, mode: 'fast' | 'immediate'): string[] {
+  return ['-D', data, '-m', mode, '-w', 'stop'];
+}
+
+/**
  * Stops the server and removes its folder once the process that started it is gone, however it
  * went: a test run that is killed leaves no PostgreSQL running behind it.
  */
 function startWatchdog(pgCtl: string, data: string, folder: string): () => void {
-  const [command, args] = asServerUser(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  const [command, args] = asServerUser(pgCtl, stopArgs(data, 'immediate'));
   const script =
     'while kill -0 "$1" 2>/dev/null; do sleep 1; done; shift; folder="$1"; shift; "$@" >/dev/null 2>&1; rm -rf "$folder"';
   const child = spawn(
@@ -97,6 +104,12 @@ export async function startPostgres(options: PostgresServerOptions = {}): Promis
     }
   };
 
+  /** Stops the server as the user it runs as; whether pg_ctl succeeded is left to the caller. */
+  const stopServer = (mode: 'fast' | 'immediate') => {
+    const [command, args] = asServerUser(pgCtl, stopArgs(data, mode));
+    return runCommand(command, args);
+  };
+
   let port = 0;
   let stopWatchdog = () => {};
   try {
@@ -144,23 +157,19 @@ export async function startPostgres(options: PostgresServerOptions = {}): Promis
     let stopped = false;
     return {
       url,
-      port,
-      interrupt: () =>
-        run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], 'stopping the server'),
+      interrupt: () => run(pgCtl, stopArgs(data, 'immediate'), 'stopping the server'),
       resume: start,
       async stop() {
         if (stopped) return;
         stopped = true;
         stopWatchdog();
-        const [command, args] = asServerUser(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
-        await runCommand(command, args);
+        await stopServer('fast');
         await fs.rm(folder, { recursive: true, force: true });
       },
     };
   } catch (error) {
     stopWatchdog();
-    const [command, args] = asServerUser(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
-    await runCommand(command, args).catch(() => undefined);
+    await stopServer('immediate').catch(() => undefined);
     await fs.rm(folder, { recursive: true, force: true });
     throw error;
   }

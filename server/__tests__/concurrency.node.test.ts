@@ -1,3 +1,4 @@
+import { TOKEN_ENDPOINT_PATH } from '../../config/token-endpoint-path';
 import { type RunningService, startService } from '../test-support/running-service';
 import { type ServiceProcess, startServiceProcess } from '../test-support/service-process';
 import {
@@ -96,7 +97,7 @@ describe('several instances on one database', () => {
       const answers = await Promise.all(
         tokens.flatMap((token) =>
           services.map(async (service) => {
-            const response = await fetch(`${service.origin}/api/api/index.php`, form(token));
+            const response = await fetch(`${service.origin}${TOKEN_ENDPOINT_PATH}`, form(token));
             return response.status;
           }),
         ),

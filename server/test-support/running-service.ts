@@ -1,3 +1,4 @@
+import { TOKEN_ENDPOINT_PATH } from '../../config/token-endpoint-path';
 import type { ServiceLog } from '../service-log';
 import { createTokenService, type TokenService } from '../token-service';
 import type { TokenStore } from '../token-store/types';
@@ -26,7 +27,7 @@ export async function startService(store: TokenStore): Promise<RunningService> {
   const service = createTokenService({ store, log });
   const port = await service.listen(0, '127.0.0.1');
   const origin = `http://127.0.0.1:${port}`;
-  const endpoint = `${origin}/api/api/index.php`;
+  const endpoint = `${origin}${TOKEN_ENDPOINT_PATH}`;
   return {
     service,
     origin,

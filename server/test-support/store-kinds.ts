@@ -41,7 +41,6 @@ function fixture(
   settings: StoreSettings,
   store: TokenStore,
   look: Pick<StoreFixture, 'rows' | 'columns'>,
-  cleanUp: () => Promise<void>,
 ): StoreFixture {
   const others: TokenStore[] = [];
   return {
@@ -56,7 +55,6 @@ function fixture(
     async dispose() {
       for (const other of others) await other.close().catch(() => {});
       await store.close().catch(() => {});
-      await cleanUp();
     },
   };
 }
@@ -82,25 +80,20 @@ export function sqliteKind(): StoreKind {
           db.close();
         }
       };
-      return fixture(
-        settings,
-        store,
-        {
-          async rows() {
-            return read<{ token: string; first: string; last: string }>(
-              'SELECT token, first_registered_at AS first, last_registered_at AS last FROM tokens ORDER BY token',
-            ).map((row) => ({
-              token: row.token,
-              first: Date.parse(row.first),
-              last: Date.parse(row.last),
-            }));
-          },
-          async columns() {
-            return read<{ name: string }>('PRAGMA table_info(tokens)').map((column) => column.name);
-          },
+      return fixture(settings, store, {
+        async rows() {
+          return read<{ token: string; first: string; last: string }>(
+            'SELECT token, first_registered_at AS first, last_registered_at AS last FROM tokens ORDER BY token',
+          ).map((row) => ({
+            token: row.token,
+            first: Date.parse(row.first),
+            last: Date.parse(row.last),
+          }));
         },
-        async () => {},
-      );
+        async columns() {
+          return read<{ name: string }>('PRAGMA table_info(tokens)').map((column) => column.name);
+        },
+      });
     },
     async tearDown() {
       if (folder !== '') await fs.rm(folder, { recursive: true, force: true });
@@ -137,31 +130,26 @@ export function postgresKind(): StoreKind {
       const url = server.url.replace(/\/postgres$/, `/${name}`);
       const settings: StoreSettings = { kind: 'postgres', url };
       const store = await openTokenStore(settings, { connectTimeoutMs: 2000, ...options });
-      return fixture(
-        settings,
-        store,
-        {
-          rows: () =>
-            withClient(url, async (client) => {
-              const result = await client.query<{ token: string; first: Date; last: Date }>(
-                'SELECT token, first_registered_at AS first, last_registered_at AS last FROM tokens ORDER BY token',
-              );
-              return result.rows.map((row) => ({
-                token: row.token,
-                first: row.first.getTime(),
-                last: row.last.getTime(),
-              }));
-            }),
-          columns: () =>
-            withClient(url, async (client) => {
-              const result = await client.query<{ column_name: string }>(
-                "SELECT column_name FROM information_schema.columns WHERE table_name = 'tokens' ORDER BY ordinal_position",
-              );
-              return result.rows.map((row) => row.column_name);
-            }),
-        },
-        async () => {},
-      );
+      return fixture(settings, store, {
+        rows: () =>
+          withClient(url, async (client) => {
+            const result = await client.query<{ token: string; first: Date; last: Date }>(
+              'SELECT token, first_registered_at AS first, last_registered_at AS last FROM tokens ORDER BY token',
+            );
+            return result.rows.map((row) => ({
+              token: row.token,
+              first: row.first.getTime(),
+              last: row.last.getTime(),
+            }));
+          }),
+        columns: () =>
+          withClient(url, async (client) => {
+            const result = await client.query<{ column_name: string }>(
+              "SELECT column_name FROM information_schema.columns WHERE table_name = 'tokens' ORDER BY ordinal_position",
+            );
+            return result.rows.map((row) => row.column_name);
+          }),
+      });
     },
     async tearDown() {
       await server?.stop();

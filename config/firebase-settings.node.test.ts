@@ -1,7 +1,24 @@
-import { checkGoogleServicesPackage, readGoogleServicesFile } from './firebase-settings';
+import { tmpdir } from 'node:os';
+
+import { readGoogleServicesFile } from './firebase-settings';
+import type { Env } from './setting-checks';
+
+const PACKAGE = 'com.example.sitebrowser';
+
+const file = (...packages: string[]) =>
+  JSON.stringify({
+    client: packages.map((name) => ({
+      client_info: { android_client_info: { package_name: name } },
+    })),
+  });
 
 describe('readGoogleServicesFile', () => {
   const exists = (path: string) => path.endsWith('/project/secrets/google-services.json');
+  const read = (path: string) => {
+    if (exists(path)) return file(PACKAGE);
+    throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+  };
+  const readFile = (env: Env) => readGoogleServicesFile(env, '/project', PACKAGE, { read, exists });
 
   it.each([
     ['unset', {}, undefined],
@@ -12,22 +29,33 @@ describe('readGoogleServicesFile', () => {
       'secrets/google-services.json',
     ],
   ])('is %s', (_, env, expected) => {
-    expect(readGoogleServicesFile(env, '/project', exists)).toBe(expected);
+    expect(readFile(env)).toBe(expected);
   });
 
   it('refuses a path that names no file, saying which', () => {
-    expect(() =>
-      readGoogleServicesFile({ GOOGLE_SERVICES_JSON: 'missing.json' }, '/project', exists),
-    ).toThrow('GOOGLE_SERVICES_JSON "missing.json" names no file');
+    expect(() => readFile({ GOOGLE_SERVICES_JSON: 'missing.json' })).toThrow(
+      'GOOGLE_SERVICES_JSON "missing.json" names no file',
+    );
+  });
+
+  it('refuses a folder as a file it cannot read, not as a missing one', () => {
+    expect(() => readGoogleServicesFile({ GOOGLE_SERVICES_JSON: tmpdir() }, '/', PACKAGE)).toThrow(
+      `GOOGLE_SERVICES_JSON ${JSON.stringify(tmpdir())} is not a readable google-services.json`,
+    );
   });
 });
 
 describe('checkGoogleServicesPackage', () => {
-  const file = (...packages: string[]) =>
-    JSON.stringify({
-      client: packages.map((name) => ({
-        client_info: { android_client_info: { package_name: name } },
-      })),
+  // The file is there: what is judged is what it holds.
+  const checkGoogleServicesPackage = (
+    name: string,
+    projectRoot: string,
+    androidPackage: string,
+    read: (path: string) => string,
+  ) =>
+    readGoogleServicesFile({ GOOGLE_SERVICES_JSON: name }, projectRoot, androidPackage, {
+      read,
+      exists: () => true,
     });
 
   it('takes a file with an Android app of the package among others', () => {
